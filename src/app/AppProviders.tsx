@@ -1,0 +1,50 @@
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { useMemo, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { navigationRef } from './routes';
+import type { AppTheme } from './themes';
+
+interface Props {
+  theme: AppTheme;
+  children: ReactNode;
+  /** Fixed safe-area metrics for renders without a device (component tests). */
+  initialMetrics?: Metrics;
+}
+
+/** Everything that every page is drawn inside: the theme, the safe areas and the page stack. */
+export function AppProviders({ theme, children, initialMetrics }: Props) {
+  const navigationTheme = useMemo<NavigationTheme>(() => {
+    const base = theme.dark ? NavigationDark : NavigationLight;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+        card: theme.colors.surface,
+        text: theme.colors.text,
+      },
+    };
+  }, [theme]);
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={theme}>
+        {/* The task switcher's title (and the web page's) stays empty. */}
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+        >
+          {children}
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

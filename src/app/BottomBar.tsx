@@ -1,0 +1,212 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { barColors, TABS, type IconName } from './tabs';
+import { useAppTheme } from './useAppTheme';
+
+const BAR_HEIGHT = 60;
+const CIRCLE = 60;
+const CRADLE = 70;
+const GLIDE_MS = 300;
+const ICON_SWAP_MS = 60;
+const ICON_SHOW_MS = 240;
+const useNativeDriver = Platform.OS !== 'web';
+
+interface Props {
+  /** Called at once with the position of a tapped unselected tab. */
+  onTabChange: (position: number) => void;
+}
+
+/**
+ * The animated bottom navigation bar. It keeps its own view of the selection, which only taps on
+ * the bar change: a raised circle glides over the selected slot and shows that tab's icon.
+ */
+export function BottomBar({ onTabChange }: Props) {
+  const theme = useAppTheme();
+  const colors = barColors(theme.dark, theme.colors.primary);
+  const [selected, setSelected] = useState(0);
+  const [circleIcon, setCircleIcon] = useState<IconName>(TABS[0]!.icon);
+  const [width, setWidth] = useState(0);
+  const latest = useRef(0);
+  const glide = useRef(new Animated.Value(0)).current;
+  const circleIconOpacity = useRef(new Animated.Value(1)).current;
+  const shown = useRef(TABS.map((_, i) => new Animated.Value(i === 0 ? 1 : 0))).current;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const later = (ms: number, step: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      step();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const tap = (position: number) => {
+    if (position === latest.current) return;
+    onTabChange(position);
+    const previous = latest.current;
+    latest.current = position;
+    setSelected(position);
+    const ease = { duration: GLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver };
+    Animated.parallel([
+      Animated.timing(glide, { toValue: position, ...ease }),
+      Animated.timing(shown[position]!, { toValue: 1, ...ease }),
+      Animated.timing(shown[previous]!, { toValue: 0, ...ease }),
+    ]).start();
+    circleIconOpacity.setValue(0);
+    // Each delayed step reads the latest selection, so quick taps end on the last tapped tab.
+    later(ICON_SWAP_MS, () => setCircleIcon(TABS[latest.current]!.icon));
+    later(ICON_SHOW_MS, () => {
+      setCircleIcon(TABS[latest.current]!.icon);
+      Animated.timing(circleIconOpacity, {
+        toValue: 1,
+        duration: GLIDE_MS - ICON_SHOW_MS,
+        useNativeDriver,
+      }).start();
+    });
+  };
+
+  const slot = width / TABS.length;
+  const circleX = glide.interpolate({
+    inputRange: [0, TABS.length - 1],
+    outputRange: [(slot - CRADLE) / 2, (slot - CRADLE) / 2 + slot * (TABS.length - 1)],
+  });
+
+  return (
+    <View
+      style={styles.bar}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="tablist"
+    >
+      {width > 0 && (
+        <Animated.View
+          style={[styles.cradle, { backgroundColor: colors.bar, transform: [{ translateX: circleX }] }]}
+        />
+      )}
+      <View style={[styles.body, { backgroundColor: colors.bar }]}>
+        {TABS.map((tab, i) => {
+          const s = shown[i]!;
+          const isSelected = i === selected;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.slot}
+              onPress={() => tap(i)}
+              disabled={isSelected}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: isSelected }}
+            >
+              <Animated.View
+                style={{
+                  opacity: s.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+                  transform: [
+                    { translateY: s.interpolate({ inputRange: [0, 1], outputRange: [0, -30] }) },
+                  ],
+                }}
+              >
+                <MaterialIcons name={tab.icon} size={24} color={colors.icon} />
+              </Animated.View>
+              <Animated.Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[
+                  styles.label,
+                  { color: colors.label },
+                  {
+                    transform: [
+                      { translateY: s.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) },
+                    ],
+                  },
+                ]}
+              >
+                {tab.label}
+              </Animated.Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {width > 0 && (
+        <Animated.View
+          // The circle swallows touches: tapping it does nothing.
+          onStartShouldSetResponder={() => true}
+          testID="bar-circle"
+          style={[
+            styles.circleSpot,
+            { transform: [{ translateX: circleX }] },
+          ]}
+        >
+          <View style={[styles.circle, { backgroundColor: colors.circle }]}>
+            <Animated.View style={{ opacity: circleIconOpacity }}>
+              <MaterialIcons name={circleIcon} size={24} color={colors.circleIcon} />
+            </Animated.View>
+          </View>
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const shadow = '0px -1px 8px rgba(0, 0, 0, 0.12)';
+
+const styles = StyleSheet.create({
+  bar: { height: BAR_HEIGHT, width: '100%' },
+  body: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    boxShadow: shadow,
+  },
+  slot: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  label: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    textAlign: 'center',
+    fontWeight: '600',
+  },
+  cradle: {
+    position: 'absolute',
+    left: 0,
+    top: -CRADLE / 2,
+    width: CRADLE,
+    height: CRADLE,
+    borderRadius: CRADLE / 2,
+    boxShadow: '0px 0px 8px rgba(0, 0, 0, 0.12)',
+  },
+  circleSpot: {
+    position: 'absolute',
+    left: 0,
+    top: -CRADLE / 2,
+    width: CRADLE,
+    height: CRADLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

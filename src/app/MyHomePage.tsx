@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFonts } from 'expo-font';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Con } from '../pages/con/Con';
+import { Home } from '../pages/home/Home';
+import { Merch } from '../pages/merch/Merch';
+import { startLoads } from '../sheet/results';
+import { BottomBar } from './BottomBar';
+import { Reg } from './Reg';
+import { pageOfTab } from './tabs';
+import { toggleTheme } from './themeMode';
+import { useAppTheme } from './useAppTheme';
+
+const PAGES = { Home, Merch, Reg, Con };
+
+/** The frame: app bar, the selected tab's page in a scrolling body, and the bottom bar. */
+export function MyHomePage() {
+  // Frame set-up, once and before the first drawing: the five worksheet loads start here.
+  useState(startLoads);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-Audiowide-Regular.ttf') });
+  const theme = useAppTheme();
+  const Page = PAGES[pageOfTab(selectedTab)];
+
+  return (
+    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
+        <Appbar.Content
+          title="velkor"
+          titleStyle={[styles.title, fontLoaded ? styles.joy : null]}
+        />
+        <Appbar.Action
+          icon={({ color }) => <MaterialIcons name="nightlight-round" size={24} color={color} />}
+          size={24}
+          accessibilityLabel="Switch theme"
+          onPress={toggleTheme}
+        />
+      </Appbar.Header>
+      <ScrollView style={styles.body}>
+        {/* A new page at every tab change: its sections and timers start afresh. */}
+        <Page key={selectedTab} />
+      </ScrollView>
+      <BottomBar onTabChange={setSelectedTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  title: { fontSize: 20 },
+  joy: { fontFamily: 'joy' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { EventPage } from '../pages/home/EventPage';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The page stack: the frame at its base; event pages pushed over it with a back arrow. */
+export function RootStack({ frame }: { frame: ComponentType }) {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Frame" component={frame} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Event"
+        component={EventPage}
+        options={{
+          title: '',
+          headerTransparent: true,
+          headerShadowVisible: false,
+          headerTintColor: '#FFFFFF',
+          headerBackButtonDisplayMode: 'minimal',
+        }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,27 @@
+import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+/** The standard theme's colours plus the colour of raised buttons. */
+export type AppTheme = MD2Theme & { colors: MD2Theme['colors'] & { button: string } };
+
+const red = '#F44336';
+const blue = '#2196F3';
+
+function _make(base: MD2Theme, colors: { background: string; button: string }): AppTheme {
+  return { ...base, colors: { ...base.colors, primary: red, ...colors } };
+}
+
+let _light: AppTheme | undefined;
+let _dark: AppTheme | undefined;
+
+/**
+ * The app's two themes: Paper's standard MD2 light and dark themes with only the background, the
+ * raised-button colour and the primary colour replaced. Each is made on first use and then kept.
+ */
+export const Themes = {
+  get light(): AppTheme {
+    return (_light ??= _make(MD2LightTheme, { background: '#FFFFFF', button: blue }));
+  },
+  get dark(): AppTheme {
+    return (_dark ??= _make(MD2DarkTheme, { background: '#000000', button: red }));
+  },
+};
