@@ -1,9 +1,50 @@
-import type { FeedRow } from '../../sheet/row';
+import { cellText, type FeedRow } from '../../sheet/row';
 
-// Placeholder until the event page lands.
+/** What an event page shows, taken from the event's row at the moment its card is tapped. */
 export interface EventDetails {
-  row: FeedRow;
-  latitude: number;
-  longitude: number;
-  rundown: string[] | undefined;
+  /** The event's row as `eve` holds it (referred to, not copied). */
+  readonly row: FeedRow;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** The programme's items in order; `undefined` when the event has no rundown. */
+  readonly rundown: readonly string[] | undefined;
+}
+
+/** Stands in for a coordinate cell that is empty. */
+export const EMPTY_COORDINATE = 0.1;
+
+// Degrees as the club writes them: an optional sign, then digits with a point as the decimal
+// separator ("-6.2", "106.8", "+7", "5.", ".5"). No decimal comma, no exponent, no blanks around it,
+// no "NaN" or "Infinity".
+const _decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * Reads one coordinate cell: 0.1 for the empty text, the number for a decimal number, `undefined`
+ * for anything else (the event then does not open). A missing cell counts as empty, the way pages
+ * show a missing cell.
+ */
+export function readCoordinate(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return EMPTY_COORDINATE;
+  return _decimal.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The rundown's items: the text split at every comma, nothing trimmed, so a trailing comma gives an
+ * empty last item. `undefined` (no rundown) only for an empty or missing cell.
+ */
+export function splitRundown(text: string | undefined): string[] | undefined {
+  if (text === undefined || text === '') return undefined;
+  return text.split(',');
+}
+
+/**
+ * The details of one event, or `undefined` when a coordinate cell is neither empty nor a decimal
+ * number. The two cells are read separately.
+ */
+export function makeEventDetails(row: FeedRow): EventDetails | undefined {
+  const latitude = readCoordinate(cellText(row, 'gsx$lat'));
+  if (latitude === undefined) return undefined;
+  const longitude = readCoordinate(cellText(row, 'gsx$lng'));
+  if (longitude === undefined) return undefined;
+  return { row, latitude, longitude, rundown: splitRundown(cellText(row, 'gsx$rundown')) };
 }
