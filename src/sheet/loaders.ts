@@ -1,9 +1,16 @@
+import { feedAddress, type WorksheetNumber } from './feedAddress';
+import { firstRow, loadRows } from './feed';
 import { PendingResult } from './pending';
-import type { FeedRow } from './row';
+import { settings } from './settings';
 
-// Placeholder until the loaders land.
-export const fetchSlide = () => new PendingResult<FeedRow[]>();
-export const fetchEve = () => new PendingResult<FeedRow[]>();
-export const fetchMer = () => new PendingResult<FeedRow[]>();
-export const fetchCon = () => new PendingResult<FeedRow>();
-export const fetchPart = () => new PendingResult<FeedRow[]>();
+const _rowsOf = (n: WorksheetNumber) =>
+  loadRows(feedAddress(n, settings.feedHost, settings.sheetKey));
+
+const _list = (n: WorksheetNumber) => () => PendingResult.from(_rowsOf(n));
+
+/** Each loader starts its request at once and gives its pending result without waiting. */
+export const fetchSlide = _list(1);
+export const fetchEve = _list(2);
+export const fetchMer = _list(3);
+export const fetchCon = () => PendingResult.from(_rowsOf(4).then(firstRow));
+export const fetchPart = _list(5);

@@ -17,7 +17,8 @@ export class PendingResult<T> {
   static from<T>(work: Promise<T | undefined>): PendingResult<T> {
     const result = new PendingResult<T>();
     work.then(
-      (value) => result._settle(value === undefined ? { state: 'novalue' } : { state: 'value', value }),
+      (value) =>
+        result._settle(value === undefined ? { state: 'novalue' } : { state: 'value', value }),
       (error: unknown) =>
         result._settle({
           state: 'failed',

@@ -6,6 +6,7 @@ export type FeedRow = Readonly<Record<string, unknown>>;
  * such column or its `$t` is not a text; pages show that as an empty cell and form no link from it.
  */
 export function cellText(row: FeedRow, column: `gsx$${string}`): string | undefined {
+  if (typeof row !== 'object' || row === null) return undefined;
   const cell = row[column];
   if (typeof cell !== 'object' || cell === null) return undefined;
   const text = (cell as Record<string, unknown>)['$t'];

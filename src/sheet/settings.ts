@@ -11,7 +11,9 @@ export interface BuildSettings {
 }
 
 function readSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof BuildSettings, unknown>>;
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
+    Record<keyof BuildSettings, unknown>
+  >;
   const text = (value: unknown, name: string): string => {
     if (typeof value !== 'string' || value === '') {
       throw new Error(`The build setting ${name} is missing; see app.config.ts`);

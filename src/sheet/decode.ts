@@ -1,0 +1,61 @@
+import { parse as parseContentType } from 'content-type';
+
+const UTF8_NAMES = new Set(['utf-8', 'csutf8']);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+/**
+ * The charset that a feed body is decoded by, from its Content-Type header: the UTF-8 and US-ASCII
+ * names (in any case), and ISO-8859-1 for everything else, a missing header or parameter included.
+ * A header that is not a well-formed media type throws.
+ */
+export function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) return 'iso-8859-1';
+  const name = parseContentType(contentType).parameters['charset']?.toLowerCase();
+  if (name === undefined) return 'iso-8859-1';
+  if (UTF8_NAMES.has(name)) return 'utf-8';
+  if (ASCII_NAMES.has(name)) return 'us-ascii';
+  return 'iso-8859-1';
+}
+
+const CHUNK = 0x4000;
+
+/** Each byte as the character of the same code; with `strict`, a byte above 127 throws. */
+function _singleByte(bytes: Uint8Array, strict: boolean): string {
+  if (strict) {
+    const bad = bytes.findIndex((b) => b > 0x7f);
+    if (bad >= 0)
+      throw new TypeError(`Byte 0x${bytes[bad]!.toString(16)} at ${bad} is not US-ASCII`);
+  }
+  let text = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return text;
+}
+
+/** The body's text by its charset. UTF-8 and US-ASCII are strict: malformed input throws. */
+export function decodeBody(body: ArrayBuffer, charset: Charset): string {
+  const bytes = new Uint8Array(body);
+  switch (charset) {
+    case 'utf-8':
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    case 'us-ascii':
+      return _singleByte(bytes, true);
+    case 'iso-8859-1':
+      return _singleByte(bytes, false);
+  }
+}

@@ -1,0 +1,46 @@
+import { feedAddress } from './feedAddress';
+import { cellText, type FeedRow } from './row';
+
+const KEY = '1VelkorDemoClubContent_2026-demoSpreadsheet0';
+
+describe('feedAddress', () => {
+  it.each([
+    ['feeds.velkor.example', 'https'],
+    ['spreadsheets.example.com:8443', 'https'],
+    ['localhost:8787', 'http'],
+    ['127.0.0.1:8787', 'http'],
+    ['127.3.2.1', 'http'],
+    ['[::1]:8787', 'http'],
+    ['localhost.example.com', 'https'],
+    ['127.0.0.1.example.com', 'https'],
+  ])('%s is reached over %s', (host, scheme) => {
+    expect(feedAddress(2, host, KEY)).toBe(
+      `${scheme}://${host}/feeds/list/${KEY}/2/public/full?alt=json`,
+    );
+  });
+});
+
+describe('cellText', () => {
+  const row: FeedRow = {
+    gsx$title: { $t: 'Kopdar Akbar' },
+    gsx$empty: { $t: '' },
+    gsx$number: { $t: 7 },
+    gsx$nothing: null,
+    gsx$flat: 'not a cell',
+  };
+
+  it.each([
+    ['gsx$title', 'Kopdar Akbar'],
+    ['gsx$empty', ''],
+    ['gsx$number', undefined],
+    ['gsx$nothing', undefined],
+    ['gsx$flat', undefined],
+    ['gsx$missing', undefined],
+  ] as const)('%s gives %j', (column, text) => {
+    expect(cellText(row, column)).toBe(text);
+  });
+
+  it('gives nothing for a row that is not an object', () => {
+    expect(cellText(null as unknown as FeedRow, 'gsx$title')).toBeUndefined();
+  });
+});
