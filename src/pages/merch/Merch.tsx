@@ -1,6 +1,22 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the tab's page lands.
+import { sheets } from '../../sheet/results';
+import { useResultValue } from '../../sheet/useResultValue';
+import { ItemBand } from './ItemBand';
+
+/** The Merchandise tab: one band per item of the merchandise worksheet, in feed order. */
 export function Merch() {
-  return <View />;
+  const rows = useResultValue(sheets.mer);
+  if (rows === undefined) return null;
+  return (
+    <View style={styles.column}>
+      {rows.map((row, index) => (
+        <ItemBand key={index} row={row} />
+      ))}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+});
