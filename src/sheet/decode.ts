@@ -33,18 +33,39 @@ export function charsetOf(contentType: string | null): Charset {
 
 const CHUNK = 0x4000;
 
-/** Each byte as the character of the same code; with `strict`, a byte above 127 throws. */
-function _singleByte(bytes: Uint8Array, strict: boolean): string {
-  if (strict) {
-    const bad = bytes.findIndex((b) => b > 0x7f);
-    if (bad >= 0)
-      throw new TypeError(`Byte 0x${bytes[bad]!.toString(16)} at ${bad} is not US-ASCII`);
-  }
+function _fromCodes(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
   }
   return text;
+}
+
+/**
+ * Each byte as the character of the same code. Runs of bytes below 128 are the same in UTF-8, so
+ * the platform's decoder takes those (it is much faster than building strings byte by byte).
+ */
+function _latin1(bytes: Uint8Array): string {
+  const ascii = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i]! < 0x80) continue;
+    let end = i + 1;
+    while (end < bytes.length && bytes[end]! >= 0x80) end++;
+    if (i > start) parts.push(ascii.decode(bytes.subarray(start, i)));
+    parts.push(_fromCodes(bytes.subarray(i, end)));
+    start = end;
+    i = end - 1;
+  }
+  if (start < bytes.length) parts.push(ascii.decode(bytes.subarray(start)));
+  return parts.join('');
+}
+
+function _ascii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((b) => b > 0x7f);
+  if (bad >= 0) throw new TypeError(`Byte 0x${bytes[bad]!.toString(16)} at ${bad} is not US-ASCII`);
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 /** The body's text by its charset. UTF-8 and US-ASCII are strict: malformed input throws. */
@@ -54,8 +75,8 @@ export function decodeBody(body: ArrayBuffer, charset: Charset): string {
     case 'utf-8':
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     case 'us-ascii':
-      return _singleByte(bytes, true);
+      return _ascii(bytes);
     case 'iso-8859-1':
-      return _singleByte(bytes, false);
+      return _latin1(bytes);
   }
 }
