@@ -2,7 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { MapPoint } from './mapPoint';
+// The linter resolves both imports to the web twin; under jest the first is the phone twin.
+// eslint-disable-next-line import/no-duplicates
 import { singlePinMap } from './singlePinMap';
+// eslint-disable-next-line import/no-duplicates
 import { singlePinMap as lineOnly } from './singlePinMap.web';
 
 // What the phone's map view is given, read through the manual mock of react-native-maps.
