@@ -16,3 +16,22 @@ afterEach(() => {
     throw new Error(`console.error was called during the test:\n${errors.join('\n')}`);
   }
 });
+
+// The native app manifest does not exist under jest: give expo-constants the app's own build
+// configuration, as a build with no settings in the environment would have it.
+jest.mock('expo-constants', () => {
+  const { default: appConfig } = jest.requireActual('./app.config');
+  return { __esModule: true, default: { expoConfig: appConfig({ config: {} }) } };
+});
+
+// Reanimated, Worklets and Gesture Handler run natively on phones: under jest their own documented
+// setups stand in (the worklets mock runs worklets in place; reanimated animates on jest's timers).
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');
+
+// Safe areas are measured by the device: the library's own mock gives fixed metrics.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

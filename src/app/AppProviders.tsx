@@ -6,7 +6,11 @@ import {
 } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { navigationRef } from './routes';
 import type { AppTheme } from './themes';
@@ -34,7 +38,7 @@ export function AppProviders({ theme, children, initialMetrics }: Props) {
     };
   }, [theme]);
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics}>
       <PaperProvider theme={theme}>
         {/* The task switcher's title (and the web page's) stays empty. */}
         <NavigationContainer

@@ -37,9 +37,10 @@ export function BottomBar({ onTabChange }: Props) {
   const [circleIcon, setCircleIcon] = useState<IconName>(TABS[0]!.icon);
   const [width, setWidth] = useState(0);
   const latest = useRef(0);
-  const glide = useRef(new Animated.Value(0)).current;
-  const circleIconOpacity = useRef(new Animated.Value(1)).current;
-  const shown = useRef(TABS.map((_, i) => new Animated.Value(i === 0 ? 1 : 0))).current;
+  // Animated values live as long as the bar: made once, never replaced.
+  const [glide] = useState(() => new Animated.Value(0));
+  const [circleIconOpacity] = useState(() => new Animated.Value(1));
+  const [shown] = useState(() => TABS.map((_, i) => new Animated.Value(i === 0 ? 1 : 0)));
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -91,10 +92,14 @@ export function BottomBar({ onTabChange }: Props) {
       style={styles.bar}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="tablist"
+      testID="bottom-bar"
     >
       {width > 0 && (
         <Animated.View
-          style={[styles.cradle, { backgroundColor: colors.bar, transform: [{ translateX: circleX }] }]}
+          style={[
+            styles.cradle,
+            { backgroundColor: colors.bar, transform: [{ translateX: circleX }] },
+          ]}
         />
       )}
       <View style={[styles.body, { backgroundColor: colors.bar }]}>
@@ -145,14 +150,16 @@ export function BottomBar({ onTabChange }: Props) {
           // The circle swallows touches: tapping it does nothing.
           onStartShouldSetResponder={() => true}
           testID="bar-circle"
-          style={[
-            styles.circleSpot,
-            { transform: [{ translateX: circleX }] },
-          ]}
+          style={[styles.circleSpot, { transform: [{ translateX: circleX }] }]}
         >
           <View style={[styles.circle, { backgroundColor: colors.circle }]}>
             <Animated.View style={{ opacity: circleIconOpacity }}>
-              <MaterialIcons name={circleIcon} size={24} color={colors.circleIcon} />
+              <MaterialIcons
+                testID={`bar-circle-icon-${circleIcon}`}
+                name={circleIcon}
+                size={24}
+                color={colors.circleIcon}
+              />
             </Animated.View>
           </View>
         </Animated.View>

@@ -26,7 +26,7 @@ export function MyHomePage() {
   const Page = PAGES[pageOfTab(selectedTab)];
 
   return (
-    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+    <View testID="frame" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.Content
           title="velkor"

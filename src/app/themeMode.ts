@@ -9,7 +9,10 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 let _mode: ThemeMode = 'system';
 const _listeners = new Set<() => void>();
 
-export function themeInEffect(mode: ThemeMode, device: ColorSchemeName | null | undefined): AppTheme {
+export function themeInEffect(
+  mode: ThemeMode,
+  device: ColorSchemeName | null | undefined,
+): AppTheme {
   if (mode === 'light') return Themes.light;
   if (mode === 'dark') return Themes.dark;
   return device === 'dark' ? Themes.dark : Themes.light;

@@ -28,3 +28,9 @@ export function startLoads(): void {
   sheets.part = fetchPart();
   sheets.eve = fetchEve();
 }
+
+/** Back to before the first start (tests only: nothing loads twice while the app runs). */
+export function forgetLoadsForTests(): void {
+  _started = false;
+  for (const name of Object.keys(sheets) as (keyof SheetResults)[]) delete sheets[name];
+}

@@ -1,0 +1,78 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const frameBackground = (page: Page) =>
+  page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor);
+
+const centreX = async (locator: Locator) => {
+  const box = (await locator.boundingBox())!;
+  return Math.round(box.x + box.width / 2);
+};
+
+test('the frame: title, theme button, four tabs, and the Register placeholder', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('velkor', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Switch theme')).toBeVisible();
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(4);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  expect(
+    await page.evaluate(() => [document.documentElement.lang, document.dir, document.title]),
+  ).toEqual(['en-US', 'ltr', '']);
+
+  await page.getByRole('tab', { name: 'Register' }).click();
+  await expect(page.getByText('Coming soon')).toBeVisible();
+  const circle = page.getByTestId('bar-circle');
+  const register = page.getByRole('tab', { name: 'Register' });
+  await expect
+    .poll(async () => Math.abs((await centreX(circle)) - (await centreX(register))))
+    .toBeLessThanOrEqual(1);
+});
+
+test('the theme button recolours the page and the bar, and the tab stays', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Register' }).click();
+  await expect.poll(() => frameBackground(page)).toBe('rgb(255, 255, 255)');
+  await page.screenshot({ path: 'docs/web-light.png' });
+
+  await page.getByLabel('Switch theme').click();
+  await expect.poll(() => frameBackground(page)).toBe('rgb(0, 0, 0)');
+  await expect(page.getByText('Coming soon')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Register' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.waitForTimeout(1500); // let the sections and pictures settle for the picture
+  await page.screenshot({ path: 'docs/web-dark.png' });
+
+  await page.getByLabel('Switch theme').click();
+  await expect.poll(() => frameBackground(page)).toBe('rgb(255, 255, 255)');
+});
+
+test('a device set to dark starts dark; the first press shows light', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await expect.poll(() => frameBackground(page)).toBe('rgb(0, 0, 0)');
+  await page.getByLabel('Switch theme').click();
+  await expect.poll(() => frameBackground(page)).toBe('rgb(255, 255, 255)');
+});
+
+test('each worksheet is requested exactly once, whatever the user does', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/feeds\/list\/[^/]+\/(\d)\/public\/full/.exec(request.url());
+    if (match) requested.push(match[1]!);
+  });
+  await page.goto('/');
+  await expect.poll(() => requested.length).toBe(5);
+  for (const tab of ['Merchandise', 'Register', 'Contact', 'Home', 'Contact']) {
+    await page.getByRole('tab', { name: tab }).click();
+  }
+  await page.getByLabel('Switch theme').click();
+  await page.getByLabel('Switch theme').click();
+  await page.waitForTimeout(500);
+  expect(requested.sort()).toEqual(['1', '2', '3', '4', '5']);
+});
