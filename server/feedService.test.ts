@@ -1,0 +1,357 @@
+import { rm, utimes } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { DEMO_SHEET_KEY, startFeedService, type FeedService } from './feedService';
+import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+
+const FILES = {
+  'slides.csv': 'Slider,Caption (internal)\n/images/one.svg,First\nhttps://cdn.example/two.png,\n',
+  'events.csv':
+    'Title,Start,Lat,Lng,Rundown\n' +
+    '"Kopdar, Café Racer",Dec 05 2026 19:00,-6.26,106.81,"Ngopi,Rekap,"\n' +
+    'Touring Jakarta – Bandung,Feb 06 2027 05:30,,,\n' +
+    'Third,Mar 01 2027 08:00,1,2,one\n',
+  'merchandise.csv': 'Img,Name,Price\n/images/kaos.svg,Kaos,150.000\n',
+  'contact.csv': 'Lat,Lng,Address,Phone,Email\n-6.28,106.81,Jl. Ampera,081234567890,a@b.example\n',
+  'sponsors.csv': 'Partner Logo,Partner Link,Partner Logo\n/images/s.svg,https://s.example,dup\n',
+};
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>';
+
+let folder: Awaited<ReturnType<typeof contentFolder>>;
+let service: FeedService;
+let logLines: string[];
+
+beforeEach(async () => {
+  folder = await contentFolder(FILES);
+  await folder.write('images/one.svg', SVG);
+  await folder.write('secret.svg', SVG);
+  logLines = [];
+  service = await startFeedService({
+    port: 0,
+    content: folder.dir,
+    key: TEST_KEY,
+    quiet: true,
+    log: (line) => logLines.push(line),
+  });
+});
+
+afterEach(async () => {
+  await service.close();
+  await folder.remove();
+});
+
+const get = (target: string, headers?: Record<string, string>) =>
+  request(service.url, target, { headers });
+const entries = async (n: number) => {
+  const res = await get(feedPath(n));
+  expect(res.status).toBe(200);
+  return JSON.parse(res.text).feed.entry;
+};
+
+describe('the feeds', () => {
+  it('answers a worksheet as a list feed: every column in every row, rows in file order', async () => {
+    const res = await get(feedPath(2));
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(JSON.parse(res.text)).toEqual({
+      feed: {
+        entry: [
+          {
+            gsx$title: { $t: 'Kopdar, Café Racer' },
+            gsx$start: { $t: 'Dec 05 2026 19:00' },
+            gsx$lat: { $t: '-6.26' },
+            gsx$lng: { $t: '106.81' },
+            gsx$rundown: { $t: 'Ngopi,Rekap,' },
+          },
+          {
+            gsx$title: { $t: 'Touring Jakarta – Bandung' },
+            gsx$start: { $t: 'Feb 06 2027 05:30' },
+            gsx$lat: { $t: '' },
+            gsx$lng: { $t: '' },
+            gsx$rundown: { $t: '' },
+          },
+          {
+            gsx$title: { $t: 'Third' },
+            gsx$start: { $t: 'Mar 01 2027 08:00' },
+            gsx$lat: { $t: '1' },
+            gsx$lng: { $t: '2' },
+            gsx$rundown: { $t: 'one' },
+          },
+        ],
+      },
+    });
+  });
+
+  it('names columns by the header rule, repeats numbered', async () => {
+    expect(await entries(5)).toEqual([
+      {
+        gsx$partnerlogo: { $t: `${service.url}/images/s.svg` },
+        gsx$partnerlink: { $t: 'https://s.example' },
+        gsx$partnerlogo_2: { $t: 'dup' },
+      },
+    ]);
+  });
+
+  it('sends non-ASCII text as UTF-8 bytes', async () => {
+    const res = await get(feedPath(2));
+    expect(res.body.includes(Buffer.from('Café Racer', 'utf8'))).toBe(true);
+    expect(res.body.includes(Buffer.from('Jakarta – Bandung', 'utf8'))).toBe(true);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(res.body);
+    expect(JSON.parse(text).feed.entry[1].gsx$title.$t).toBe('Touring Jakarta – Bandung');
+  });
+
+  it('serves the demo key by default', async () => {
+    const demo = await startFeedService({ port: 0, content: folder.dir, quiet: true });
+    try {
+      expect((await request(demo.url, feedPath(4, DEMO_SHEET_KEY))).status).toBe(200);
+      expect((await request(demo.url, feedPath(4))).status).toBe(404);
+    } finally {
+      await demo.close();
+    }
+  });
+});
+
+describe('picture addresses written as /images/...', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['the loopback address it was reached at', {}, 'SELF'],
+    [
+      'a public host, https by default',
+      { Host: 'feeds.velkor.example' },
+      'https://feeds.velkor.example',
+    ],
+    [
+      'the scheme a TLS-terminating proxy reports',
+      { Host: 'feeds.velkor.example:8080', 'X-Forwarded-Proto': 'http' },
+      'http://feeds.velkor.example:8080',
+    ],
+    [
+      'localhost over http',
+      { Host: 'localhost:18787', 'X-Forwarded-Proto': 'https' },
+      'http://localhost:18787',
+    ],
+  ])('are made absolute on %s', async (_name, headers, origin) => {
+    const res = await get(feedPath(1), headers);
+    const [first, second] = JSON.parse(res.text).feed.entry;
+    expect(first.gsx$slider.$t).toBe(`${origin === 'SELF' ? service.url : origin}/images/one.svg`);
+    expect(second.gsx$slider.$t).toBe('https://cdn.example/two.png');
+    expect(res.headers.vary).toBe('Accept-Encoding, X-Forwarded-Proto');
+  });
+
+  it('refuse a malformed Host rather than write it into the feed', async () => {
+    expect((await get(feedPath(1), { Host: 'evil.example/x?' })).status).toBe(400);
+  });
+
+  it('use the configured public origin whatever the request says', async () => {
+    const fixed = await startFeedService({
+      port: 0,
+      content: folder.dir,
+      key: TEST_KEY,
+      quiet: true,
+      publicOrigin: 'https://feeds.velkor.example',
+    });
+    try {
+      const res = await request(fixed.url, feedPath(1), { headers: { Host: 'other.example' } });
+      expect(JSON.parse(res.text).feed.entry[0].gsx$slider.$t).toBe(
+        'https://feeds.velkor.example/images/one.svg',
+      );
+      expect(res.headers.vary).toBe('Accept-Encoding');
+    } finally {
+      await fixed.close();
+    }
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['an unknown key', feedPath(2, 'OtherKey_0123456789-abcdefghijklmnopqrstuvwxy'), 404],
+    ['a key of the wrong length', feedPath(2, 'short'), 404],
+    ['an encoded key', feedPath(2, `${TEST_KEY.slice(0, 43)}%41`), 404],
+    ['worksheet 0', feedPath(0), 404],
+    ['worksheet 6', feedPath(6), 404],
+    ['worksheet 01', feedPath('01'), 404],
+    ['worksheet -1', feedPath('-1'), 404],
+    ['no query', `/feeds/list/${TEST_KEY}/2/public/full`, 400],
+    ['another query', `/feeds/list/${TEST_KEY}/2/public/full?alt=rss`, 400],
+    ['an extra parameter', `/feeds/list/${TEST_KEY}/2/public/full?alt=json&x=1`, 400],
+    ['a trailing slash', `/feeds/list/${TEST_KEY}/2/public/full/?alt=json`, 404],
+    ['the root', '/', 404],
+    ['another path', '/feeds/list', 404],
+    ['a worksheet file by name', '/events.csv', 404],
+    ['dot segments to a file', '/images/../events.csv', 404],
+    ['dot segments to a picture outside images/', '/images/../secret.svg', 404],
+    ['encoded dot segments', '/images/%2e%2e%2fsecret.svg', 404],
+    ['an encoded slash', '/images/..%2Fsecret.svg', 404],
+    ['an encoded backslash', '/images/..%5Csecret.svg', 404],
+    ['an absolute path', '/images//etc/passwd', 404],
+    ['an encoded absolute path', '/images/%2Fetc%2Fpasswd', 404],
+    ['a NUL byte', '/images/one.svg%00.png', 404],
+    ['a hidden file', '/images/.one.svg', 404],
+    ['a file that is not a picture', '/images/notes.txt', 404],
+    ['a picture that is not there', '/images/none.svg', 404],
+    [
+      'traversal in the key',
+      `/feeds/list/..%2F..%2F..%2F..%2F..%2F..%2Fetc%2Fpasswd/2/public/full?alt=json`,
+      404,
+    ],
+  ])('answers %s with %i and a JSON error', async (_name, target, status) => {
+    const res = await get(target);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(typeof JSON.parse(res.text).error).toBe('string');
+    expect(res.text).not.toContain('svg');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH'])('answers %s with 405', async (method) => {
+    const res = await request(service.url, feedPath(2), { method });
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('pictures', () => {
+  it('serves a picture of images/ with its media type', async () => {
+    const res = await get('/images/one.svg');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.text).toBe(SVG);
+  });
+});
+
+describe('HEAD', () => {
+  it.each([feedPath(3), '/images/one.svg'])(
+    'answers %s with the headers of GET and no body',
+    async (target) => {
+      const full = await get(target);
+      const head = await request(service.url, target, { method: 'HEAD' });
+      expect(head.status).toBe(200);
+      expect(head.body.length).toBe(0);
+      expect(head.headers['content-length']).toBe(String(full.body.length));
+      expect(head.headers['content-type']).toBe(full.headers['content-type']);
+      expect(head.headers.etag).toBe(full.headers.etag);
+    },
+  );
+});
+
+describe('validators and compression', () => {
+  it('answers a matching If-None-Match with 304 and no body, and a changed file afresh', async () => {
+    const first = await get(feedPath(3));
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = first.headers.etag!;
+    const again = await get(feedPath(3), { 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    await folder.write('merchandise.csv', 'Img,Name,Price\n/images/kaos.svg,Kaos,175.000\n');
+    const changed = await get(feedPath(3), { 'If-None-Match': etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'compresses with %s when accepted, decoding to the same feed',
+    async (encoding, decode) => {
+      const plain = await get(feedPath(2));
+      const packed = await get(feedPath(2), { 'Accept-Encoding': encoding });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toContain('Accept-Encoding');
+      expect(decode(packed.body).equals(plain.body)).toBe(true);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+    },
+  );
+});
+
+describe('edits and broken worksheets', () => {
+  it('serves an edited worksheet at the next request, even an edit of the same size', async () => {
+    expect((await entries(3))[0].gsx$price.$t).toBe('150.000');
+    await folder.write('merchandise.csv', 'Img,Name,Price\n/images/kaos.svg,Kaos,175.000\n');
+    expect((await entries(3))[0].gsx$price.$t).toBe('175.000');
+    await folder.write('merchandise.csv', 'Img,Name,Price\n/images/kaos.svg,Kaos,180.000\n');
+    expect((await entries(3))[0].gsx$price.$t).toBe('180.000');
+  });
+
+  it('notices a same-size edit that left the modification time as it was', async () => {
+    const file = path.join(folder.dir, 'merchandise.csv');
+    const when = new Date();
+    await utimes(file, when, when);
+    expect((await entries(3))[0].gsx$price.$t).toBe('150.000');
+    await folder.write('merchandise.csv', 'Img,Name,Price\n/images/kaos.svg,Kaos,199.000\n');
+    await utimes(file, when, when);
+    expect((await entries(3))[0].gsx$price.$t).toBe('199.000');
+  });
+
+  it('answers a worksheet that does not parse with 500 and its error, the others as before', async () => {
+    await folder.write('events.csv', 'Title,Start\nGood,Jan 17 2027\n"Broken,Jan 18 2027\n');
+    const res = await get(feedPath(2));
+    expect(res.status).toBe(500);
+    const { error } = JSON.parse(res.text);
+    expect(error).toMatch(/^events\.csv: line 3: Quote Not Closed/);
+    expect(res.text).not.toContain('Good');
+    expect(logLines.some((line) => line.includes(error))).toBe(true);
+    for (const n of [1, 3, 4, 5]) expect((await get(feedPath(n))).status).toBe(200);
+
+    await folder.write('events.csv', 'Title,Start\nMended,Jan 18 2027\n');
+    expect((await entries(2))[0].gsx$title.$t).toBe('Mended');
+  });
+
+  it('answers a worksheet whose file is missing with 500', async () => {
+    await rm(path.join(folder.dir, 'contact.csv'));
+    const res = await get(feedPath(4));
+    expect(res.status).toBe(500);
+    expect(JSON.parse(res.text).error).toBe('contact.csv: file not found');
+    expect((await get(feedPath(5))).status).toBe(200);
+  });
+
+  it('shares one read among concurrent requests after an edit', async () => {
+    await folder.write('events.csv', 'Title\nBatch\n');
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(feedPath(2))));
+    expect(new Set(answers.map((a) => a.headers.etag)).size).toBe(1);
+    expect(answers.every((a) => JSON.parse(a.text).feed.entry[0].gsx$title.$t === 'Batch')).toBe(
+      true,
+    );
+  });
+});
+
+describe('start and log', () => {
+  it('logs one line per request: method, path, status, milliseconds', async () => {
+    const lines: string[] = [];
+    const loud = await startFeedService({
+      port: 0,
+      content: folder.dir,
+      key: TEST_KEY,
+      log: (l) => lines.push(l),
+    });
+    try {
+      expect(lines[0]).toBe(
+        `Feed service on ${loud.url}, serving folder ${folder.dir} under sheet key ${TEST_KEY}`,
+      );
+      expect(lines.slice(1)).toEqual(
+        [1, 2, 3, 4, 5].map((n) => expect.stringContaining(`${loud.url}${feedPath(n)}`)),
+      );
+      lines.length = 0;
+      await request(loud.url, feedPath(9));
+      await request(loud.url, '/images/one.svg', { method: 'HEAD' });
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(`^GET ${feedPath(9).replace(/[?]/g, '\\?')} 404 \\d+\\.\\dms$`),
+        ),
+        expect.stringMatching(/^HEAD \/images\/one\.svg 200 \d+\.\dms$/),
+      ]);
+    } finally {
+      await loud.close();
+    }
+  });
+
+  it.each([
+    ['a key of the wrong form', { key: 'short' }, /sheet key/],
+    ['a folder that is not there', { content: '/nonexistent/velkor' }, /not a folder/],
+  ])('refuses to start with %s', async (_name, override, message) => {
+    await expect(
+      startFeedService({ port: 0, content: folder.dir, quiet: true, ...override }),
+    ).rejects.toThrow(message);
+  });
+});

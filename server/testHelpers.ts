@@ -1,0 +1,69 @@
+// Helpers for the feed service's tests: raw HTTP requests (the path is sent exactly as given, so
+// traversal attempts reach the server unaltered) and throw-away content folders.
+import http from 'node:http';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+export function request(
+  base: string,
+  target: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<RawResponse> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: target,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            text: body.toString(),
+          });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A temporary folder with the given files (name → text); `images/` is always there. */
+export async function contentFolder(files: Record<string, string | Buffer>): Promise<{
+  dir: string;
+  write(name: string, content: string | Buffer): Promise<void>;
+  remove(): Promise<void>;
+}> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'feeds-'));
+  await mkdir(path.join(dir, 'images'));
+  const write = (name: string, content: string | Buffer) =>
+    writeFile(path.join(dir, name), content);
+  for (const [name, content] of Object.entries(files)) await write(name, content);
+  return { dir, write, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export const TEST_KEY = 'TestKey_0123456789-abcdefghijklmnopqrstuvwxy';
+
+export function feedPath(n: number | string, key = TEST_KEY): string {
+  return `/feeds/list/${key}/${n}/public/full?alt=json`;
+}
