@@ -26,9 +26,9 @@ jest.mock('expo-constants', () => {
 
 // Reanimated, Worklets and Gesture Handler run natively on phones: under jest their own documented
 // setups stand in (the worklets mock runs worklets in place; reanimated animates on jest's timers).
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
-require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.requireActual('react-native-reanimated').setUpTests();
+jest.requireActual('react-native-gesture-handler/jestSetup');
 
 // Safe areas are measured by the device: the library's own mock gives fixed metrics.
 jest.mock(

@@ -1,8 +1,85 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
+import { chatLink, openLink } from '../../actions/links';
+import { MapPoint } from '../../actions/mapPoint';
+import { singlePinMap } from '../../actions/singlePinMap';
 import type { ScreenProps } from '../../app/routes';
+import { useAppTheme } from '../../app/useAppTheme';
+import { cellText } from '../../sheet/row';
 
-// Placeholder until the event page lands.
-export function EventPage(_props: ScreenProps<'Event'>) {
-  return <View />;
+const CHAT_BORDER = '#A5D6A7';
+const CHAT_INK = '#2E7D32';
+
+/**
+ * One event in full, from the details taken when its card was tapped: picture, title, times, chat
+ * button, description, location map and rundown. The page stack's transparent bar holds only the
+ * back arrow, over the picture.
+ */
+export function EventPage({ route }: ScreenProps<'Event'>) {
+  const { row, latitude, longitude, rundown } = route.params.details;
+  const theme = useAppTheme();
+  const contact = cellText(row, 'gsx$contact');
+  const img = cellText(row, 'gsx$img');
+
+  // The debug log gets the rundown each time the page's content is built.
+  rundown?.forEach((item) => console.log(item));
+
+  return (
+    <ScrollView style={{ backgroundColor: theme.colors.background }}>
+      <Image style={styles.header} source={img ? { uri: img } : null} contentFit="cover" />
+      <View style={styles.body}>
+        <Text style={styles.title}>{cellText(row, 'gsx$title') ?? ''}</Text>
+        <View style={styles.times}>
+          <View style={styles.half}>
+            <Text>{'Start : ' + (cellText(row, 'gsx$start') ?? '')}</Text>
+            <Text>{'End : ' + (cellText(row, 'gsx$end') ?? '')}</Text>
+          </View>
+          <View style={[styles.half, styles.chatHalf]}>
+            <Button
+              mode="outlined"
+              uppercase={false}
+              style={styles.chat}
+              textColor={CHAT_INK}
+              icon={({ size }) => (
+                <MaterialIcons name="insert-comment" size={size} color={CHAT_INK} />
+              )}
+              onPress={() => openLink(chatLink(contact))}
+            >
+              {' ' + (contact ?? '')}
+            </Button>
+          </View>
+        </View>
+        <Text>{cellText(row, 'gsx$desc') ?? ''}</Text>
+        <View style={styles.map}>
+          {singlePinMap(
+            new MapPoint(latitude, longitude),
+            'Lokasi',
+            cellText(row, 'gsx$loc') ?? '',
+            15,
+            260,
+          )}
+        </View>
+        <Text style={styles.heading}>{'Rundown\n'}</Text>
+        {rundown?.map((item, index) => (
+          // Items may repeat; their place in the rundown is the key.
+          <Text key={index}>{item}</Text>
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { width: '100%', height: 200 },
+  body: { padding: 20, alignItems: 'stretch' },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: 'bold' },
+  times: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  half: { flex: 3 },
+  chatHalf: { paddingLeft: 20 },
+  chat: { borderColor: CHAT_BORDER, borderWidth: 1 },
+  map: { height: 300, paddingVertical: 20 },
+  heading: { fontSize: 20, lineHeight: 26 },
+});

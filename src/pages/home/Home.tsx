@@ -1,6 +1,43 @@
-import { View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-// Placeholder until the tab's page lands.
+import { sheets } from '../../sheet/results';
+import { cellText } from '../../sheet/row';
+import { useResultValue } from '../../sheet/useResultValue';
+import { EventCard } from './EventCard';
+import { SlideCarousel } from './SlideCarousel';
+
+/**
+ * Tab 0: the slide band, the "Next Events" heading and one card per event, in feed order. Each
+ * section fills by itself when its own worksheet arrives and stays empty while it has no rows.
+ */
 export function Home() {
-  return <View />;
+  const slideRows = useResultValue(sheets.slider);
+  const slides = useMemo(
+    () => slideRows?.map((row) => cellText(row, 'gsx$slider') ?? ''),
+    [slideRows],
+  );
+  const events = useResultValue(sheets.eve);
+  return (
+    <View style={styles.column}>
+      <View style={styles.slides}>{slides && <SlideCarousel slides={slides} />}</View>
+      <Text style={styles.heading}>Next Events</Text>
+      {events && (
+        <View style={styles.events}>
+          {events.map((row, index) => (
+            // Rows have no identity of their own; the feed order is the key.
+            <EventCard key={index} row={row} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  slides: { marginTop: 10, alignSelf: 'stretch' },
+  heading: { fontSize: 30, lineHeight: 36, margin: 20 },
+  events: { alignSelf: 'stretch', alignItems: 'flex-start' },
+});

@@ -1,0 +1,49 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { cellText, type FeedRow } from '../../sheet/row';
+import { DateBadge } from './DateBadge';
+import { openEvent } from './openEvent';
+
+/** One event on the Home tab: the date badge beside the picture, which opens the event's page. */
+export function EventCard({ row }: { row: FeedRow }) {
+  const img = cellText(row, 'gsx$img');
+  return (
+    <View style={styles.card}>
+      <View style={styles.badgePart}>
+        <DateBadge start={cellText(row, 'gsx$start')} />
+      </View>
+      <Pressable
+        style={styles.picturePart}
+        onPress={() => openEvent(row)}
+        accessibilityRole="button"
+      >
+        <Image
+          style={StyleSheet.absoluteFill}
+          source={img ? { uri: img } : null}
+          contentFit="cover"
+        />
+        <LinearGradient
+          style={StyleSheet.absoluteFill}
+          colors={['#00000033', '#00000099']}
+          locations={[0.2, 0.8]}
+        />
+        <View style={styles.texts}>
+          <Text style={styles.loc}>{'📍' + (cellText(row, 'gsx$loc') ?? '')}</Text>
+          <Text style={styles.title}>{cellText(row, 'gsx$title') ?? ''}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', margin: 10 },
+  badgePart: { flex: 2 },
+  picturePart: { flex: 4, height: 180, borderRadius: 10, overflow: 'hidden' },
+  texts: { position: 'absolute', left: 10, right: 10, bottom: 10 },
+  loc: { color: '#FFFFFF' },
+  title: { color: '#FFFFFF', fontSize: 20 },
+});

@@ -1,0 +1,289 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { systemOpener } from '../../actions/systemOpener';
+import { navigationRef } from '../../app/routes';
+import { renderWithApp } from '../../app/testing';
+import { PendingResult } from '../../sheet/pending';
+import { sheets } from '../../sheet/results';
+import type { FeedRow } from '../../sheet/row';
+import { settings } from '../../sheet/settings';
+import { Home } from './Home';
+
+jest.mock('../../actions/systemOpener', () => ({
+  systemOpener: {
+    openWebLink: jest.fn(() => Promise.resolve()),
+    openOtherLink: jest.fn(() => Promise.resolve()),
+  },
+}));
+
+const opener = jest.mocked(systemOpener);
+
+const rowOf = (cells: Record<string, string>): FeedRow =>
+  Object.fromEntries(Object.entries(cells).map(([name, text]) => [`gsx$${name}`, { $t: text }]));
+
+function event(n: number, overrides: Record<string, string> = {}): FeedRow {
+  return rowOf({
+    title: `Event ${n}`,
+    start: `Mar 0${n} 2027 08:00`,
+    end: `Mar 0${n} 2027 17:00`,
+    img: `https://pictures.example/event-${n}.jpg`,
+    loc: `Place ${n}`,
+    contact: `0812-000-${n}`,
+    desc: `What happens at event ${n}`,
+    lat: '-6.25',
+    lng: '106.75',
+    rundown: `Gathering ${n}, Convoy ${n},`,
+    ...overrides,
+  });
+}
+
+const slides = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    rowOf({ slider: `https://pictures.example/slide-${i}.png` }),
+  );
+
+/** The slides on screen (the carousel exposes the centred page only). */
+const shownSlides = () => screen.queryAllByTestId(/^slide-/).map((slide) => slide.props.testID);
+
+/** Which of the carousel's pages stands centred now, read from the pages' own transforms. */
+function centredPage(): number | undefined {
+  const pages = screen.getAllByTestId(/^__CAROUSEL_ITEM_\d+__$/, { includeHiddenElements: true });
+  const centred = pages.find((page: ReactTestInstance) => {
+    const transform = getAnimatedStyle(page).transform as { translateX: number }[];
+    return Math.abs(transform[0]!.translateX) < 0.5;
+  });
+  return centred && Number(/\d+/.exec(centred.props.testID)![0]);
+}
+
+const eventPageTitle = (n: number) => screen.queryByText(`Start : Mar 0${n} 2027 08:00`);
+
+const pressCard = (title: string) => fireEvent.press(screen.getByText(title));
+
+/** Taps a card and lets the page settle (its icon font loads by itself). */
+async function openCard(title: string) {
+  pressCard(title);
+  await act(async () => {});
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  sheets.slider = PendingResult.of(slides(3));
+  sheets.eve = PendingResult.of([event(1), event(2), event(3)]);
+});
+
+afterEach(() => {
+  log.mockRestore();
+});
+
+describe('Home sections', () => {
+  it('fills each section by itself when its own load completes; the heading is always there', () => {
+    const slider = PendingResult.deferred<FeedRow[]>();
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.slider = slider.result;
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+    expect(screen.getByText('Next Events')).toBeOnTheScreen();
+    expect(shownSlides()).toEqual([]);
+    expect(screen.queryByText('Event 1')).toBeNull();
+
+    act(() => eve.settle({ state: 'value', value: [event(1), event(2)] }));
+    expect(screen.getByText('Event 2')).toBeOnTheScreen();
+    expect(shownSlides()).toEqual([]);
+
+    act(() => slider.settle({ state: 'value', value: slides(2) }));
+    expect(shownSlides()).toEqual(['slide-0']);
+    expect(screen.getByText('Event 1')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['failed', { state: 'failed', error: new Error('Failed to load quote') }],
+    ['done without a value', { state: 'novalue' }],
+  ] as const)('leaves only the section whose load %s empty', (_case, outcome) => {
+    const slider = PendingResult.deferred<FeedRow[]>();
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.slider = slider.result;
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+
+    act(() => slider.settle(outcome));
+    act(() => eve.settle({ state: 'value', value: [event(1)] }));
+    expect(shownSlides()).toEqual([]);
+    expect(screen.getByText('Event 1')).toBeOnTheScreen();
+  });
+
+  it('keeps the slides when the events fail, and shows the heading with nothing under it', () => {
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+    act(() => eve.settle({ state: 'failed', error: new Error('Failed to load quote') }));
+    expect(shownSlides()).toEqual(['slide-0']);
+    expect(screen.getByText('Next Events')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('shows an empty slide list as a blank band of the full height', () => {
+    sheets.slider = PendingResult.of([]);
+    renderWithApp(<Home />);
+    expect(shownSlides()).toEqual([]);
+    expect(screen.getByTestId('slides')).toHaveStyle({ height: 200 });
+  });
+
+  it('builds every card in feed order, unsorted and unfiltered, with badge, place and title', () => {
+    sheets.eve = PendingResult.of([
+      event(3, { start: 'Dec 5, 2026' }),
+      event(1, { start: 'Mar 07 2021' }), // long past: still listed, in its place
+      event(2, { start: 'Jan' }),
+    ]);
+    renderWithApp(<Home />);
+    const cards = screen.getAllByRole('button');
+    expect(cards.map((card) => within(card).getAllByText(/^Event/)[0]!.props.children)).toEqual([
+      'Event 3',
+      'Event 1',
+      'Event 2',
+    ]);
+    for (const text of ['Dec', '5,', 'Mar', '07', 'Jan', '📍Place 3', '📍Place 1']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('Event page', () => {
+  it('opens from a card with that event texts, its map and its rundown', async () => {
+    renderWithApp(<Home />);
+    await openCard('Event 2');
+
+    expect(eventPageTitle(2)).toBeOnTheScreen();
+    expect(screen.getByText('End : Mar 02 2027 17:00')).toBeOnTheScreen();
+    expect(screen.getByText('What happens at event 2')).toBeOnTheScreen();
+    expect(screen.getByText('Rundown\n')).toBeOnTheScreen();
+    expect(screen.getByText('Gathering 2')).toBeOnTheScreen();
+    expect(screen.getByText(' Convoy 2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: ' 0812-000-2' })).toBeOnTheScreen();
+
+    const map = screen.getByTestId('map-view');
+    expect(map.props.initialCamera).toMatchObject({
+      center: { latitude: -6.25, longitude: 106.75 },
+      zoom: 15,
+    });
+    expect(screen.getByTestId('map-marker').props).toMatchObject({
+      identifier: 'Lokasi',
+      title: 'Place 2',
+    });
+  });
+
+  it('writes the rundown to the debug log at every opening, one line per item, in order', async () => {
+    renderWithApp(<Home />);
+    await openCard('Event 1');
+    expect(log.mock.calls).toEqual([['Gathering 1'], [' Convoy 1'], ['']]);
+
+    act(() => navigationRef.goBack());
+    expect(eventPageTitle(1)).toBeNull();
+    log.mockClear();
+    await openCard('Event 1');
+    expect(eventPageTitle(1)).toBeOnTheScreen();
+    expect(log.mock.calls).toEqual([['Gathering 1'], [' Convoy 1'], ['']]);
+  });
+
+  it('shows the heading alone and logs nothing for an event without a rundown', async () => {
+    sheets.eve = PendingResult.of([event(1, { rundown: '' })]);
+    renderWithApp(<Home />);
+    await openCard('Event 1');
+    expect(eventPageTitle(1)).toBeOnTheScreen();
+    expect(screen.getByText('Rundown\n')).toBeOnTheScreen();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['both empty', '', '', 0.1, 0.09999999999999432],
+    ['the latitude empty', '', '110.5', 0.1, 110.5],
+  ])('stands the map at the right place with %s', async (_case, lat, lng, latitude, longitude) => {
+    sheets.eve = PendingResult.of([event(1, { lat, lng })]);
+    renderWithApp(<Home />);
+    await openCard('Event 1');
+    expect(screen.getByTestId('map-view').props.initialCamera.center).toEqual({
+      latitude,
+      longitude,
+    });
+  });
+
+  it.each([
+    ['a decimal comma in the latitude', { lat: '-6,25' }],
+    ['letters in the longitude', { lng: 'east' }],
+  ])('does not open an event with %s', async (_case, cells) => {
+    sheets.eve = PendingResult.of([event(1, cells), event(2)]);
+    renderWithApp(<Home />);
+    await openCard('Event 1');
+    expect(eventPageTitle(1)).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+    await openCard('Event 2');
+    expect(eventPageTitle(2)).toBeOnTheScreen();
+  });
+
+  it('hands the chat link of the contact to the system opener', async () => {
+    renderWithApp(<Home />);
+    await openCard('Event 3');
+    fireEvent.press(screen.getByRole('button', { name: ' 0812-000-3' }));
+    expect(opener.openWebLink).toHaveBeenCalledWith(`${settings.chatBaseAddress}/62812-000-3`);
+    expect(opener.openWebLink).toHaveBeenCalledTimes(1);
+    expect(eventPageTitle(3)).toBeOnTheScreen();
+  });
+
+  it('shows a single blank for an empty contact, and its button opens nothing', async () => {
+    sheets.eve = PendingResult.of([event(1, { contact: '' })]);
+    renderWithApp(<Home />);
+    await openCard('Event 1');
+    fireEvent.press(screen.getByRole('button', { name: ' ' }));
+    expect(opener.openWebLink).not.toHaveBeenCalled();
+    expect(opener.openOtherLink).not.toHaveBeenCalled();
+  });
+});
+
+describe('Slide auto-play', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('moves on every 2 s, not while an event page lies over the frame, then on from where it stood', () => {
+    renderWithApp(<Home />);
+    expect(centredPage()).toBe(0);
+    wait(1999);
+    expect(centredPage()).toBe(0);
+    wait(1);
+    wait(800);
+    expect(centredPage()).toBe(1);
+    wait(1200 + 800);
+    expect(centredPage()).toBe(2);
+
+    pressCard('Event 1');
+    expect(eventPageTitle(1)).toBeOnTheScreen();
+    wait(10_000);
+    expect(centredPage()).toBe(2);
+
+    act(() => navigationRef.goBack());
+    wait(2000 + 800);
+    expect(centredPage()).toBe(0); // endless: after the last slide the first again
+  });
+
+  it('cancels its timer when the tab goes away', () => {
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
+    const { unmount } = renderWithApp(<Home />);
+    wait(2800);
+    const ticks = started.mock.results
+      .filter((_, i) => started.mock.calls[i]![1] === 2000)
+      .map((result) => result.value);
+    expect(ticks).toHaveLength(1);
+    unmount();
+    expect(cleared.mock.calls.map(([id]) => id)).toEqual(expect.arrayContaining(ticks));
+  });
+});

@@ -1,0 +1,98 @@
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import {
+  Carousel,
+  type CarouselPanGesture,
+  type CarouselRef,
+} from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
+
+export const BAND_HEIGHT = 200;
+const PAGE_SHARE = 0.8;
+const TICK_MS = 2000;
+/** One auto-play step: 800 ms on the standard fast-out-slow-in curve. */
+const STEP = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) } as const;
+
+/**
+ * The Home tab's endless band of slide pictures. Its own 2 s timer moves it one slide on; a tick
+ * does nothing while a page lies over the frame, a finger on the band stops the timer until 2 s
+ * after it leaves, and the timer ends with the band.
+ */
+export function SlideCarousel({ slides }: { slides: readonly string[] }) {
+  const { width } = useWindowDimensions();
+  const carousel = useRef<CarouselRef>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // The frame's screen loses the focus while an event page lies over it.
+  const focused = useIsFocused();
+  const frameOnTop = useRef(focused);
+  useEffect(() => {
+    frameOnTop.current = focused;
+  }, [focused]);
+
+  const start = useCallback(() => {
+    if (timer.current !== undefined) return;
+    timer.current = setInterval(() => {
+      if (frameOnTop.current) carousel.current?.next();
+    }, TICK_MS);
+  }, []);
+  const stop = useCallback(() => {
+    clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+
+  const watchTouches = useCallback(
+    (gesture: CarouselPanGesture) => {
+      gesture
+        .onBegin(() => {
+          'worklet';
+          scheduleOnRN(stop);
+        })
+        .onFinalize(() => {
+          'worklet';
+          scheduleOnRN(start);
+        });
+    },
+    [start, stop],
+  );
+
+  if (slides.length === 0) return <View style={styles.band} testID="slides" />;
+  const page = width * PAGE_SHARE;
+  return (
+    <Carousel
+      ref={carousel}
+      data={slides as string[]}
+      keyExtractor={(_, index) => String(index)}
+      loop
+      autoplay={false}
+      snapMode="page"
+      animation={STEP}
+      style={{ width, height: BAND_HEIGHT }}
+      itemSize={page}
+      contentContainerStyle={{ paddingHorizontal: (width - page) / 2 }}
+      onConfigurePanGesture={watchTouches}
+      renderItem={({ item, index }) => (
+        <View style={[styles.slide, { width: page }]} testID={`slide-${index}`}>
+          <Image
+            style={styles.picture}
+            source={item ? { uri: item } : null}
+            contentFit="scale-down"
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: BAND_HEIGHT, alignSelf: 'stretch' },
+  slide: { height: BAND_HEIGHT, paddingHorizontal: 5 },
+  picture: { flex: 1 },
+});
