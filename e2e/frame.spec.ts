@@ -35,7 +35,6 @@ test('the theme button recolours the page and the bar, and the tab stays', async
   await page.goto('/');
   await page.getByRole('tab', { name: 'Register' }).click();
   await expect.poll(() => frameBackground(page)).toBe('rgb(255, 255, 255)');
-  await page.screenshot({ path: 'docs/web-light.png' });
 
   await page.getByLabel('Switch theme').click();
   await expect.poll(() => frameBackground(page)).toBe('rgb(0, 0, 0)');
@@ -44,10 +43,6 @@ test('the theme button recolours the page and the bar, and the tab stays', async
     'aria-selected',
     'true',
   );
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.waitForTimeout(1500); // let the sections and pictures settle for the picture
-  await page.screenshot({ path: 'docs/web-dark.png' });
-
   await page.getByLabel('Switch theme').click();
   await expect.poll(() => frameBackground(page)).toBe('rgb(255, 255, 255)');
 });
@@ -75,4 +70,15 @@ test('each worksheet is requested exactly once, whatever the user does', async (
   await page.getByLabel('Switch theme').click();
   await page.waitForTimeout(500);
   expect(requested.sort()).toEqual(['1', '2', '3', '4', '5']);
+});
+
+test('pictures of the Home tab in both themes, for the README', async ({ page }) => {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/');
+    await expect(page.getByText('Next Events')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000); // let the pictures and the bar settle
+    await page.screenshot({ path: `docs/web-${scheme}.png` });
+  }
 });

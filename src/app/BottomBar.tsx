@@ -91,7 +91,7 @@ export function BottomBar({ onTabChange }: Props) {
     <View
       style={styles.bar}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="tablist"
+      role="tablist"
       testID="bottom-bar"
     >
       {width > 0 && (
@@ -112,9 +112,9 @@ export function BottomBar({ onTabChange }: Props) {
               style={styles.slot}
               onPress={() => tap(i)}
               disabled={isSelected}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: isSelected }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={isSelected}
             >
               <Animated.View
                 style={{

@@ -35,6 +35,7 @@ export function MyHomePage() {
         <Appbar.Action
           icon={({ color }) => <MaterialIcons name="nightlight-round" size={24} color={color} />}
           size={24}
+          containerColor="transparent"
           accessibilityLabel="Switch theme"
           onPress={toggleTheme}
         />
