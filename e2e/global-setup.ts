@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startFeedService } from '../server/feedService';
@@ -35,11 +36,19 @@ function newestSource(): number {
 /** Exports the web build against this run's feed service, unless an export newer than the sources exists. */
 function exportWeb(): void {
   if (!process.env.CI && existsSync(stamp) && statSync(stamp).mtimeMs > newestSource()) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST_DIR], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, FEED_HOST, CI: '1' },
-  });
+  // Metro's cache does not know the build settings, so each export starts from a clear cache of
+  // its own (runs on other port bases keep theirs).
+  const cache = join(tmpdir(), `velkor-e2e-metro-${DIST_DIR}`);
+  mkdirSync(cache, { recursive: true });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', DIST_DIR, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, FEED_HOST, CI: '1', TMPDIR: cache },
+    },
+  );
   writeFileSync(stamp, new Date().toISOString());
 }
 
