@@ -1,0 +1,212 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+// The demo club's rows (content/demo/merchandise.csv, contact.csv, sponsors.csv).
+const items = [
+  { name: 'Kaos Velkor Classic', material: 'Cotton Combed 30s', price: '150.000' },
+  { name: 'Hoodie Touring 2027', material: 'Fleece 280 gsm', price: '275.000' },
+  { name: 'Topi Trucker Velkor', material: 'Drill + jaring', price: '85.000' },
+  { name: 'Sticker Pack (isi 5)', material: 'Vinyl anti air', price: '25.000' },
+  { name: 'Gantungan Kunci Velkor', material: 'Akrilik 3 mm', price: '35.000' },
+];
+const address =
+  'Sekretariat : Jl. Ampera Raya No. 17, Cilandak Timur, Pasar Minggu, Jakarta Selatan 12560';
+const sponsorLinks = [
+  'https://bengkel-maju.example',
+  'https://ban-sejahtera.example/promo-member',
+  'https://oli-prima.example',
+  'https://kilau-detailing.example',
+];
+const BLUE = 'rgb(33, 150, 243)';
+
+declare global {
+  interface Window {
+    handedOver: { via: 'open' | 'anchor'; link: string | null }[];
+  }
+}
+
+/**
+ * Records every link the app hands to the browser: web links through `window.open` (still opened,
+ * so the new tab can be checked), `tel:` and `mailto:` through a link click (recorded only, as no
+ * dialler or mail app exists here).
+ */
+async function recordHandOvers(context: BrowserContext) {
+  await context.addInitScript(() => {
+    window.handedOver = [];
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      window.handedOver.push({ via: 'open', link: String(url) });
+      return open(url, target, features);
+    };
+    HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+      window.handedOver.push({ via: 'anchor', link: this.getAttribute('href') });
+    };
+  });
+  // There is no network: the opened sites answer from here.
+  await context.route(/^https:\/\/(wa\.me|[a-z-]+\.example)\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>opened</title>' }),
+  );
+}
+
+const handedOver = (page: Page) => page.evaluate(() => window.handedOver);
+
+/** Clicks and gives the address of the tab that the click opens. */
+async function opens(context: BrowserContext, click: () => Promise<void>) {
+  const [tab] = await Promise.all([context.waitForEvent('page'), click()]);
+  await tab.waitForLoadState();
+  const url = tab.url();
+  const opener = await tab.evaluate(() => window.opener);
+  await tab.close();
+  return { url, opener };
+}
+
+const colour = (page: Page, text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+
+test.describe('the Merchandise tab', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await recordHandOvers(context);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Merchandise' }).click();
+  });
+
+  test('shows one band per item, in order, with its details and the price as typed', async ({
+    page,
+  }) => {
+    const orders = page.getByRole('button', { name: 'Order' });
+    await expect(orders).toHaveCount(items.length);
+    for (const item of items) {
+      await expect(page.getByText(item.name, { exact: true })).toBeVisible();
+      await expect(page.getByText(`Material : ${item.material}`, { exact: true })).toBeVisible();
+      await expect(page.getByText(`Rp. ${item.price}`, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('Size : S – XXL', { exact: true })).toBeVisible();
+    await expect(page.getByText('Neck : Hoodie, zipper', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sablon : Bordir 3D', { exact: true })).toBeVisible();
+    expect(await colour(page, 'Rp. 150.000')).toBe(BLUE);
+
+    // Feed order, one band of 180 each.
+    const tops: number[] = [];
+    for (const item of items) {
+      tops.push((await page.getByText(item.name, { exact: true }).boundingBox())!.y);
+    }
+    expect(tops.slice(1).map((top, i) => Math.round(top - tops[i]!))).toEqual([180, 180, 180, 180]);
+
+    // Every picture loaded and stays inside its band's left half.
+    const pictures = page.locator('img');
+    await expect(pictures).toHaveCount(items.length);
+    for (const picture of await pictures.all()) {
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      const box = (await picture.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(20);
+      expect(box.x + box.width).toBeLessThanOrEqual(390 / 2 - 20 + 1);
+      expect(box.height).toBeLessThanOrEqual(140 + 1);
+    }
+  });
+
+  test('"Order" on the third item opens a chat with that item\'s number', async ({
+    page,
+    context,
+  }) => {
+    const third = page.getByRole('button', { name: 'Order' }).nth(2);
+    const { url, opener } = await opens(context, () => third.click());
+    expect(url).toBe('https://wa.me/6285711223344');
+    expect(opener).toBeNull();
+    expect(await handedOver(page)).toEqual([{ via: 'open', link: 'https://wa.me/6285711223344' }]);
+  });
+});
+
+test.describe('the Contact tab', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await recordHandOvers(context);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Contact' }).click();
+  });
+
+  test('shows the map area, the address, the three actions and the heading', async ({ page }) => {
+    await expect(page.getByText('web is not yet supported by the maps plugin')).toBeVisible();
+    await expect(page.getByText(address, { exact: true })).toBeVisible();
+    await expect(page.getByText('Sponsors :', { exact: true })).toBeVisible();
+
+    const thirds = ['Call 081234567890', 'Chat 081234567890', 'E-mail sekretariat@velkor.example'];
+    const widths: number[] = [];
+    for (const name of thirds) {
+      const third = page.getByRole('link', { name, exact: true });
+      await expect(third).toBeVisible();
+      widths.push(Math.round((await third.boundingBox())!.width));
+    }
+    // Equal thirds of the row between its 20-wide margins, the long e-mail address included.
+    const third = (390 - 40) / 3;
+    for (const width of widths) expect(Math.abs(width - third)).toBeLessThanOrEqual(1);
+    expect(await colour(page, '081234567890')).toBe('rgb(198, 40, 40)');
+    expect(
+      await page
+        .getByText('081234567890', { exact: true })
+        .nth(1)
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(46, 125, 50)');
+    expect(await colour(page, 'sekretariat@velkor.example')).toBe('rgb(21, 101, 192)');
+  });
+
+  test('call and e-mail hand "tel:" and "mailto:" links over, chat opens the chat', async ({
+    page,
+    context,
+  }) => {
+    await page.getByRole('link', { name: 'Call 081234567890', exact: true }).click();
+    await page
+      .getByRole('link', { name: 'E-mail sekretariat@velkor.example', exact: true })
+      .click();
+    const chat = page.getByRole('link', { name: 'Chat 081234567890', exact: true });
+    const { url } = await opens(context, () => chat.click());
+    expect(url).toBe('https://wa.me/6281234567890');
+    expect(await handedOver(page)).toEqual([
+      { via: 'anchor', link: 'tel:081234567890' },
+      { via: 'anchor', link: 'mailto:sekretariat@velkor.example' },
+      { via: 'open', link: 'https://wa.me/6281234567890' },
+    ]);
+  });
+
+  test('shows every sponsor logo, each opening its own link unchanged', async ({
+    page,
+    context,
+  }) => {
+    const logos = page.getByRole('link', { name: /^https:/ });
+    await expect(logos).toHaveCount(sponsorLinks.length);
+    for (const [index, link] of sponsorLinks.entries()) {
+      const logo = logos.nth(index);
+      await expect(logo).toHaveAccessibleName(link);
+      const picture = logo.locator('img');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      // Centred, inside the section's 20 and the logo's own 10.
+      const box = (await picture.boundingBox())!;
+      expect(box.width).toBeGreaterThan(100);
+      expect(Math.abs(box.x + box.width / 2 - 390 / 2)).toBeLessThanOrEqual(1);
+      expect(box.x).toBeGreaterThanOrEqual(30 - 1);
+
+      const { url } = await opens(context, () => logo.click());
+      expect(url).toBe(new URL(link).href);
+    }
+    expect((await handedOver(page)).map((h) => h.link)).toEqual(sponsorLinks);
+  });
+});
+
+test('in the dark theme the price and the actions keep their colours', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Merchandise' }).click();
+  await expect(page.getByText('Rp. 150.000', { exact: true })).toBeVisible();
+  expect(await colour(page, 'Rp. 150.000')).toBe(BLUE);
+  expect(await colour(page, 'Kaos Velkor Classic')).toBe('rgb(255, 255, 255)');
+
+  await page.getByRole('tab', { name: 'Contact' }).click();
+  await expect(page.getByText(address, { exact: true })).toBeVisible();
+  expect(await colour(page, address)).toBe('rgb(255, 255, 255)');
+  expect(await colour(page, '081234567890')).toBe('rgb(198, 40, 40)');
+  expect(await colour(page, 'sekretariat@velkor.example')).toBe('rgb(21, 101, 192)');
+});
