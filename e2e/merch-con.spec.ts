@@ -120,6 +120,34 @@ test.describe('the Merchandise tab', () => {
   });
 });
 
+test('a band with texts too long for it keeps its 180 and its button', async ({ page }) => {
+  // The first item's texts made far longer than a band can hold.
+  await page.route(/\/feeds\/list\/[^/]+\/3\/public\/full/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const first = body.feed.entry[0];
+    for (const column of ['name', 'material', 'size', 'neck', 'sablon', 'price']) {
+      first[`gsx$${column}`].$t = `${first[`gsx$${column}`].$t} `.repeat(12);
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Merchandise' }).click();
+  const orders = page.getByRole('button', { name: 'Order' });
+  await expect(orders).toHaveCount(items.length);
+
+  const first = (await orders.nth(0).boundingBox())!;
+  const second = (await orders.nth(1).boundingBox())!;
+  expect(Math.round(second.y - first.y)).toBe(180);
+  // The button stays whole inside its band (20 of space below it included).
+  const secondName = (await page.getByText(items[1]!.name, { exact: true }).boundingBox())!;
+  expect(first.y + first.height).toBeLessThanOrEqual(secondName.y - 40 + 1);
+  for (const text of await page.getByText(/^(Material|Size|Neck|Sablon) : /).all()) {
+    const box = (await text.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390 - 20 + 1);
+  }
+});
+
 test.describe('the Contact tab', () => {
   test.beforeEach(async ({ page, context }) => {
     await recordHandOvers(context);
