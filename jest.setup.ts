@@ -35,3 +35,19 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The test platform calls itself React Native 1000.0.0, and Paper's raised button reads minor 0 as
+// an old version that animates its elevation on the native driver, which then refuses the shadow.
+// Report the installed version, so a press animates as it does on a phone.
+{
+  const { Platform } = jest.requireActual('react-native');
+  const [major, minor, patch] = jest
+    .requireActual('react-native/package.json')
+    .version.split('.')
+    .map(Number);
+  const constants = Platform.constants;
+  Object.defineProperty(Platform, 'constants', {
+    configurable: true,
+    get: () => ({ ...constants, reactNativeVersion: { major, minor, patch } }),
+  });
+}

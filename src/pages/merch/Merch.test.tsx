@@ -1,6 +1,5 @@
 import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
 
-import { Platform } from 'react-native';
 
 import { systemOpener } from '../../actions/systemOpener';
 import { renderWithApp } from '../../app/testing';
@@ -18,16 +17,6 @@ jest.mock('../../actions/systemOpener', () => ({
 }));
 
 const opener = jest.mocked(systemOpener);
-
-// The test platform calls itself React Native 1000.0.0, and Paper's raised button reads minor 0 as
-// an old version that may animate its elevation on the native driver, which then refuses the
-// shadow. Report the installed version, so a press animates as it does on a phone.
-const installed = require('react-native/package.json').version.split('.').map(Number);
-const constants = Platform.constants;
-jest.spyOn(Platform, 'constants', 'get').mockReturnValue({
-  ...constants,
-  reactNativeVersion: { major: installed[0], minor: installed[1], patch: installed[2] },
-});
 
 function item(n: number, overrides: Record<string, string> = {}): FeedRow {
   const cells: Record<string, string> = {
