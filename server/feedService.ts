@@ -7,24 +7,46 @@ import path from 'node:path';
 import type { ContentSource } from './feedVersion';
 import { openFolderSource } from './folderSource';
 import { parsePublicOrigin, requestOrigin } from './origin';
+import { pictureMediaType } from './pictures';
 import { chooseEncoding, etagMatches } from './representation';
+import { readSettings, SHEET_KEY_FORM } from './settings';
+import { openSheetSource } from './sheetSource';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS, type WorksheetNumber } from './worksheet';
 
 /** The demo club's sheet key (the app's default `sheetKey`). */
 export const DEMO_SHEET_KEY = '1VelkorDemoClubContent_2026-demoSpreadsheet0';
 
-/** A sheet key: 44 letters, digits, "-" and "_". */
-export const SHEET_KEY_FORM = /^[A-Za-z0-9_-]{44}$/;
+export { SHEET_KEY_FORM };
 
-export interface FeedServiceOptions {
+/** Serve a content folder: five CSV worksheets and `images/`. */
+interface FolderContent {
+  content: string;
+  /** The sheet key the folder is served under; the demo key unless told otherwise. */
+  key?: string;
+  source?: undefined;
+}
+
+/** Serve a spreadsheet published to the web, named by a settings file (which holds the key). */
+interface PublishedContent {
+  source: string;
+  content?: undefined;
+  key?: undefined;
+  /** Seconds between refreshes of each worksheet (and the max-age of the answers); 30. */
+  refresh?: number;
+  /**
+   * For tests with a fake upstream on 127.0.0.1: plain http to loopback addresses is fetched too.
+   * Only this interface can set it; neither the settings file nor the command line.
+   */
+  allowInsecureLoopback?: boolean;
+  /** For tests: the time limit of one upstream fetch, instead of 10 s. */
+  upstreamTimeoutMs?: number;
+}
+
+interface CommonOptions {
   /** 0 picks a free port. */
   port: number;
   /** Address to listen on; 127.0.0.1 unless told otherwise. */
   host?: string;
-  /** The content folder (five CSV worksheets and `images/`). */
-  content: string;
-  /** The sheet key the content is served under; the demo key unless told otherwise. */
-  key?: string;
   /** No start-up lines and no request log. */
   quiet?: boolean;
   /**
@@ -36,6 +58,8 @@ export interface FeedServiceOptions {
   log?: (line: string) => void;
 }
 
+export type FeedServiceOptions = CommonOptions & (FolderContent | PublishedContent);
+
 export interface FeedService {
   readonly url: string;
   readonly port: number;
@@ -45,15 +69,6 @@ export interface FeedService {
 const FEED_PATH = /^\/feeds\/list\/([^/]*)\/([^/]*)\/public\/full$/;
 const WORKSHEET_FORM = /^[1-5]$/;
 const IMAGE_PATH = /^\/images\/([^/]*)$/;
-const IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
 
 const COMMON_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -136,7 +151,7 @@ async function serveImage(
   name: string,
 ): Promise<void> {
   const head = req.method === 'HEAD';
-  const type = IMAGE_NAME.test(name) ? MEDIA_TYPES[path.extname(name).toLowerCase()] : undefined;
+  const type = pictureMediaType(name);
   const dir = ctx.source.imagesDir;
   if (type === undefined || dir === undefined) return sendError(res, head, 404, 'no such picture');
   const file = path.join(dir, name);
@@ -197,20 +212,41 @@ function displayHost(address: AddressInfo): string {
   return address.family === 'IPv6' ? `[${address.address}]` : address.address;
 }
 
-/**
- * Starts the feed service: `GET /feeds/list/{key}/{1..5}/public/full?alt=json` answers the
- * worksheets of the content folder as list feeds, and `GET /images/{file}` its pictures.
- */
-export async function startFeedService(options: FeedServiceOptions): Promise<FeedService> {
+async function openSource(
+  options: FeedServiceOptions,
+  log: (line: string) => void,
+): Promise<{ key: string; source: ContentSource }> {
+  if (options.source !== undefined) {
+    const refresh = options.refresh ?? 30;
+    if (!(refresh > 0)) throw new Error(`refresh interval ${refresh} is not a positive number`);
+    const settings = await readSettings(options.source, {
+      allowInsecureLoopback: options.allowInsecureLoopback,
+    });
+    const source = openSheetSource(settings, {
+      refreshSeconds: refresh,
+      timeoutMs: options.upstreamTimeoutMs,
+      log,
+    });
+    return { key: settings.key, source };
+  }
   const key = options.key ?? DEMO_SHEET_KEY;
   if (!SHEET_KEY_FORM.test(key)) {
     throw new Error(`sheet key "${key}" is not 44 letters, digits, "-" or "_"`);
   }
+  return { key, source: await openFolderSource(options.content, log) };
+}
+
+/**
+ * Starts the feed service: `GET /feeds/list/{key}/{1..5}/public/full?alt=json` answers the
+ * worksheets of a content folder or of a published spreadsheet as list feeds, and
+ * `GET /images/{file}` the pictures of the content's images folder.
+ */
+export async function startFeedService(options: FeedServiceOptions): Promise<FeedService> {
   const publicOrigin =
     options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
   const quiet = options.quiet ?? false;
   const log = options.log ?? ((line: string) => console.log(line));
-  const source = await openFolderSource(options.content, log);
+  const { key, source } = await openSource(options, log);
   const ctx: Context = { key, source, publicOrigin, log };
 
   const server = http.createServer((req, res) => {

@@ -1,0 +1,261 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { pictureMediaType } from './pictures';
+import { readSettings, type SettingsOptions } from './settings';
+import { fetchUpstream, UPSTREAM_MAX_BYTES, UPSTREAM_TIMEOUT_MS } from './upstream';
+import {
+  LOCAL_IMAGE_PREFIX,
+  parseWorksheet,
+  WORKSHEET_NAMES,
+  WORKSHEET_NUMBERS,
+  type Column,
+  type Worksheet,
+  type WorksheetNumber,
+} from './worksheet';
+
+/** One cell (or worksheet) that the app will show or use wrongly. */
+export interface Fault {
+  readonly worksheet: WorksheetNumber;
+  /** The spreadsheet row (the header is row 1); undefined for a worksheet that cannot be read. */
+  readonly row?: number;
+  readonly column?: string;
+  /** The spreadsheet column letter, when the column exists. */
+  readonly letter?: string;
+  readonly message: string;
+}
+
+/** The five worksheets as the service would read them, or why one cannot be read. */
+export interface ContentToCheck {
+  readonly worksheets: Readonly<Record<WorksheetNumber, Worksheet | { error: string }>>;
+  /** Whether a picture written "/images/<name>" is there; undefined when there is no images folder. */
+  readonly pictureExists: ((name: string) => Promise<boolean>) | undefined;
+}
+
+/** The columns the pages read, by worksheet. */
+export const READ_COLUMNS: Readonly<Record<WorksheetNumber, readonly string[]>> = {
+  1: ['slider'],
+  2: ['title', 'start', 'end', 'img', 'loc', 'contact', 'desc', 'lat', 'lng', 'rundown'],
+  3: ['img', 'name', 'material', 'size', 'neck', 'sablon', 'price', 'order'],
+  4: ['lat', 'lng', 'address', 'phone', 'email'],
+  5: ['partnerlogo', 'partnerlink'],
+};
+
+// English and Indonesian short month names: the date badge shows characters 1 to 3 as written.
+const MONTHS = new Set(
+  'jan feb mar apr may jun jul aug sep oct nov dec mei agu ags okt des'.split(' '),
+);
+// An optional sign, digits with a point as the decimal separator; what the pages accept.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+type CellRule = (
+  text: string,
+  pictureExists: ContentToCheck['pictureExists'],
+) => Promise<string | undefined> | string | undefined;
+
+const quoted = (text: string) =>
+  JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}...` : text);
+
+function webAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const picture: CellRule = async (text, pictureExists) => {
+  if (text.startsWith(LOCAL_IMAGE_PREFIX)) {
+    const name = text.slice(LOCAL_IMAGE_PREFIX.length);
+    if (pictureExists === undefined)
+      return `${quoted(text)} names a picture of the service, which has no images folder`;
+    if (pictureMediaType(name) === undefined)
+      return `${quoted(text)} is not a picture file name (.svg, .png, .jpg, .webp, .gif)`;
+    if (!(await pictureExists(name))) return `${quoted(text)}: there is no file images/${name}`;
+    return undefined;
+  }
+  return webAddress(text) ? undefined : `picture address ${quoted(text)} is not an http(s) address`;
+};
+
+const link: CellRule = (text) =>
+  webAddress(text) ? undefined : `partner link ${quoted(text)} is not an http(s) address`;
+
+const start: CellRule = (text) => {
+  const month = text.slice(0, 3).toLowerCase();
+  return MONTHS.has(month) && text.length >= 6 && /^\d{2}$/.test(text.slice(4, 6))
+    ? undefined
+    : `start ${quoted(text)} does not begin with a three-letter month, one character and a two-digit day`;
+};
+
+const eventCoordinate: CellRule = (text) =>
+  text === '' || DECIMAL.test(text)
+    ? undefined
+    : `coordinate ${quoted(text)} is neither empty nor a decimal number (the event will not open)`;
+
+const contactCoordinate: CellRule = (text) => {
+  if (text.trim() === '') return 'coordinate is empty (the Contact tab shows no map)';
+  return DECIMAL.test(text.trim())
+    ? undefined
+    : `coordinate ${quoted(text)} is not a number (the Contact tab shows no map)`;
+};
+
+const phone: CellRule = (text) =>
+  text.startsWith('0') ? undefined : `phone number ${quoted(text)} does not start with "0"`;
+
+const email: CellRule = (text) =>
+  text.includes('@') ? undefined : `e-mail address ${quoted(text)} has no "@"`;
+
+const CELL_RULES: Readonly<Record<WorksheetNumber, Readonly<Record<string, CellRule>>>> = {
+  1: { slider: picture },
+  2: { start, img: picture, contact: phone, lat: eventCoordinate, lng: eventCoordinate },
+  3: { img: picture, order: phone },
+  4: { lat: contactCoordinate, lng: contactCoordinate, phone, email },
+  5: { partnerlogo: picture, partnerlink: link },
+};
+
+/** The spreadsheet letter of a column (0 → "A", 26 → "AA"). */
+export function columnLetter(index: number): string {
+  let letters = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) {
+    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
+  }
+  return letters;
+}
+
+/** Every fault of the content, by worksheet, row and column. */
+export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
+  const faults: Fault[] = [];
+  for (const n of WORKSHEET_NUMBERS) {
+    const sheet = content.worksheets[n];
+    if ('error' in sheet) {
+      faults.push({ worksheet: n, message: `cannot be read: ${sheet.error}` });
+      continue;
+    }
+    const byName = new Map<string, { column: Column; at: number }>();
+    sheet.columns.forEach((column, at) => byName.set(column.name, { column, at }));
+    for (const name of READ_COLUMNS[n]) {
+      if (!byName.has(name)) {
+        faults.push({
+          worksheet: n,
+          row: 1,
+          column: name,
+          message: `no column "${name}" (the pages read it)`,
+        });
+      }
+    }
+    for (const row of sheet.rows) {
+      for (const [name, rule] of Object.entries(CELL_RULES[n])) {
+        const found = byName.get(name);
+        if (found === undefined) continue;
+        const message = await rule(row.cells[found.at] ?? '', content.pictureExists);
+        if (message !== undefined) {
+          faults.push({
+            worksheet: n,
+            row: row.rowNumber,
+            column: name,
+            letter: columnLetter(found.column.index),
+            message,
+          });
+        }
+      }
+    }
+    if (n === 4) {
+      const [first, second] = sheet.rows;
+      if (first === undefined) {
+        faults.push({
+          worksheet: n,
+          row: 2,
+          message: 'no contact row (the Contact tab stays empty)',
+        });
+      } else if (second !== undefined) {
+        faults.push({
+          worksheet: n,
+          row: second.rowNumber,
+          message: `${sheet.rows.length} contact rows; the Contact tab shows only the first (row ${first.rowNumber})`,
+        });
+      }
+    }
+  }
+  return faults;
+}
+
+/** The faults as lines grouped by worksheet, ending with a count, or "no faults found". */
+export function formatFaults(faults: readonly Fault[]): string {
+  if (faults.length === 0) return 'no faults found';
+  const lines: string[] = [];
+  for (const n of WORKSHEET_NUMBERS) {
+    const mine = faults.filter((f) => f.worksheet === n);
+    if (mine.length === 0) continue;
+    lines.push(`${WORKSHEET_NAMES[n]} (worksheet ${n})`);
+    for (const f of mine) {
+      const where = [
+        f.row === undefined ? undefined : `row ${f.row}`,
+        f.column === undefined
+          ? undefined
+          : `column ${f.column}${f.letter ? ` (${f.letter})` : ''}`,
+      ].filter(Boolean);
+      lines.push(`  ${where.length > 0 ? `${where.join(', ')}: ` : ''}${f.message}`);
+    }
+  }
+  lines.push(`${faults.length} ${faults.length === 1 ? 'fault' : 'faults'} found`);
+  return lines.join('\n');
+}
+
+export interface ReadOptions extends SettingsOptions {
+  /** For tests: the time limit of one upstream fetch, instead of 10 s. */
+  readonly timeoutMs?: number;
+}
+
+const readable = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Reads the five worksheets of a content folder, or of the published spreadsheet a settings file
+ * names, through the same reading and conversion as the service.
+ */
+export async function readContent(
+  target: string,
+  options: ReadOptions = {},
+): Promise<ContentToCheck> {
+  const found = await stat(target);
+  const worksheets = {} as Record<WorksheetNumber, Worksheet | { error: string }>;
+  const fileExists = (dir: string) => async (name: string) =>
+    (await stat(path.join(dir, name)).catch(() => undefined))?.isFile() === true;
+
+  if (found.isDirectory()) {
+    for (const n of WORKSHEET_NUMBERS) {
+      const label = `${WORKSHEET_NAMES[n]}.csv`;
+      try {
+        worksheets[n] = parseWorksheet(await readFile(path.join(target, label)), label);
+      } catch (error) {
+        const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+        worksheets[n] = { error: missing ? `${label}: file not found` : readable(error) };
+      }
+    }
+    const images = path.join(target, 'images');
+    const hasImages = (await stat(images).catch(() => undefined))?.isDirectory() === true;
+    return { worksheets, pictureExists: hasImages ? fileExists(images) : undefined };
+  }
+
+  const settings = await readSettings(target, options);
+  await Promise.all(
+    WORKSHEET_NUMBERS.map(async (n) => {
+      const name = WORKSHEET_NAMES[n];
+      try {
+        const bytes = await fetchUpstream(settings.worksheets[n], {
+          allows: settings.allows,
+          timeoutMs: options.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
+          maxBytes: UPSTREAM_MAX_BYTES,
+        });
+        worksheets[n] = parseWorksheet(bytes, name);
+      } catch (error) {
+        worksheets[n] = { error: readable(error) };
+      }
+    }),
+  );
+  return {
+    worksheets,
+    pictureExists: settings.imagesDir === undefined ? undefined : fileExists(settings.imagesDir),
+  };
+}

@@ -1,0 +1,292 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { pause, poll } from './waiting';
+import { startFakeUpstream, type FakeUpstream } from './fakeUpstream';
+import { startFeedService, type FeedService } from './feedService';
+import { feedPath, request, TEST_KEY } from './testHelpers';
+import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from './worksheet';
+
+const DEMO = path.join(__dirname, '..', 'content', 'demo');
+const demoCsv = (name: string) => readFileSync(path.join(DEMO, `${name}.csv`), 'utf8');
+const csvPath = (name: string) => `/pub/${name}.csv`;
+
+let upstream: FakeUpstream;
+let dir: string;
+let services: FeedService[];
+let logLines: string[];
+
+beforeEach(async () => {
+  upstream = await startFakeUpstream();
+  for (const n of WORKSHEET_NUMBERS) {
+    const name = WORKSHEET_NAMES[n];
+    upstream.set(csvPath(name), { csv: demoCsv(name) });
+  }
+  dir = await mkdtemp(path.join(os.tmpdir(), 'sheet-'));
+  services = [];
+  logLines = [];
+});
+
+afterEach(async () => {
+  for (const service of services) await service.close();
+  await upstream.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function settingsFile(extra: Record<string, unknown> = {}): Promise<string> {
+  const worksheets = Object.fromEntries(
+    WORKSHEET_NUMBERS.map((n) => [
+      WORKSHEET_NAMES[n],
+      upstream.origin + csvPath(WORKSHEET_NAMES[n]),
+    ]),
+  );
+  const file = path.join(dir, 'club.json');
+  await writeFile(file, JSON.stringify({ key: TEST_KEY, worksheets, ...extra }));
+  return file;
+}
+
+async function start(refresh = 60, more: { upstreamTimeoutMs?: number } = {}) {
+  const service = await startFeedService({
+    port: 0,
+    source: await settingsFile(),
+    refresh,
+    allowInsecureLoopback: true,
+    quiet: true,
+    log: (line) => logLines.push(line),
+    ...more,
+  });
+  services.push(service);
+  return service;
+}
+
+const get = (service: FeedService, n: number, headers?: Record<string, string>) =>
+  request(service.url, feedPath(n), { headers });
+const titles = async (service: FeedService) =>
+  JSON.parse((await get(service, 2)).text).feed.entry.map(
+    (e: { gsx$title: { $t: string } }) => e.gsx$title.$t,
+  );
+
+describe('a published spreadsheet as the source', () => {
+  it('answers the five feeds exactly as the folder source answers the same worksheets', async () => {
+    const sheet = await start();
+    const folder = await startFeedService({ port: 0, content: DEMO, key: TEST_KEY, quiet: true });
+    services.push(folder);
+    for (const n of WORKSHEET_NUMBERS) {
+      const a = await get(sheet, n, { Host: 'feeds.velkor.example' });
+      const b = await get(folder, n, { Host: 'feeds.velkor.example' });
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('application/json; charset=UTF-8');
+      expect(a.text).toBe(b.text);
+    }
+  });
+
+  it('serves the kept copy without asking upstream again within the interval', async () => {
+    const service = await start(60);
+    for (let i = 0; i < 10; i += 1) expect((await get(service, 3)).status).toBe(200);
+    expect(upstream.hits(csvPath('merchandise'))).toBe(1);
+  });
+
+  it('marks answers cacheable for the refresh interval, with an ETag that gives 304', async () => {
+    const service = await start(45);
+    const first = await get(service, 4);
+    expect(first.headers['cache-control']).toBe('public, max-age=45');
+    const again = await get(service, 4, { 'If-None-Match': first.headers.etag! });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(first.headers.etag);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses with %s, decoding to the same feed', async (encoding, decode) => {
+    const service = await start();
+    const plain = await get(service, 2);
+    const packed = await get(service, 2, { 'Accept-Encoding': `${encoding};q=1, identity;q=0.1` });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.body.length).toBeLessThan(plain.body.length);
+    expect(decode(packed.body).equals(plain.body)).toBe(true);
+  });
+
+  it('refreshes after the interval, in the background', async () => {
+    const service = await start(0.2);
+    expect(await titles(service)).toContain('Touring Jakarta – Bandung');
+    upstream.set(csvPath('events'), {
+      csv: 'Title,Start\nTouring Jakarta – Yogyakarta,Mar 06 2027\n',
+    });
+    await poll(async () => (await titles(service))[0] === 'Touring Jakarta – Yogyakarta');
+    expect(upstream.hits(csvPath('events'))).toBeGreaterThanOrEqual(2);
+  });
+
+  it('shares one upstream fetch among 50 concurrent requests during a refresh', async () => {
+    const service = await start(0.2);
+    expect((await get(service, 2)).status).toBe(200);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    upstream.set(csvPath('events'), { held, csv: 'Title\nAfter the refresh\n' });
+    await pause(300);
+    const during = await Promise.all(Array.from({ length: 50 }, () => get(service, 2)));
+    expect(during.every((res) => res.status === 200)).toBe(true);
+    expect(new Set(during.map((res) => res.headers.etag)).size).toBe(1);
+    expect(JSON.parse(during[0]!.text).feed.entry.length).toBeGreaterThan(1);
+    await poll(() => upstream.hits(csvPath('events')) >= 2);
+    expect(upstream.hits(csvPath('events'))).toBe(2);
+    release();
+    await poll(async () => (await titles(service))[0] === 'After the refresh');
+  });
+
+  it('shares the first load among 50 concurrent requests', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    upstream.set(csvPath('sponsors'), {
+      held,
+      csv: 'Partner Logo,Partner Link\nhttps://a.example/l.png,https://a.example\n',
+    });
+    const service = await start(0.2);
+    const waiting = Promise.all(Array.from({ length: 50 }, () => get(service, 5)));
+    await poll(async () => upstream.hits(csvPath('sponsors')) === 1);
+    release();
+    const answers = await waiting;
+    expect(answers.map((res) => res.status)).toEqual(Array(50).fill(200));
+    expect(upstream.hits(csvPath('sponsors'))).toBe(1);
+  });
+
+  it.each([
+    ['fails', { status: 503 }, 'status 503'],
+    ['hangs', { hang: true }, 'no complete answer within 0.3 s'],
+    ['sends 20 MiB', { bytes: 20 * 1024 * 1024 }, 'over the limit of 10485760 bytes'],
+    ['declares 20 MiB', { bytes: 20 * 1024 * 1024, declared: true }, 'over the limit of 10485760'],
+    ['sends a CSV that does not parse', { csv: 'Title\n"Kopdar\n' }, 'line 2: Quote Not Closed'],
+    [
+      'redirects to an unlisted host',
+      { redirect: 'http://localhost:9/x.csv' },
+      'refused to fetch from http://localhost:9',
+    ],
+    ['is not found', { status: 404 }, 'status 404'],
+  ] as const)(
+    'keeps serving the last good copy when upstream %s',
+    async (_name, behaviour, cause) => {
+      const service = await start(0.2, { upstreamTimeoutMs: 300 });
+      const good = await get(service, 2);
+      expect(good.status).toBe(200);
+      upstream.set(csvPath('events'), behaviour);
+      await pause(300);
+      expect((await get(service, 2)).text).toBe(good.text);
+      await poll(async () =>
+        logLines.some((line) => line.startsWith('events: refresh failed') && line.includes(cause)),
+      );
+      const after = await get(service, 2);
+      expect(after.status).toBe(200);
+      expect(after.text).toBe(good.text);
+      expect(logLines.find((line) => line.includes(cause))).toMatch(
+        /the last good copy is still served$/,
+      );
+    },
+  );
+
+  it('follows a redirect to a listed host', async () => {
+    upstream.set(csvPath('contact'), { redirect: `${upstream.origin}/elsewhere/contact.csv` });
+    upstream.set('/elsewhere/contact.csv', { csv: demoCsv('contact') });
+    const service = await start();
+    expect((await get(service, 4)).status).toBe(200);
+  });
+
+  it('answers 502 for a worksheet that never loaded, and the others as usual', async () => {
+    upstream.set(csvPath('merchandise'), { status: 500 });
+    const service = await start(60);
+    const res = await get(service, 3);
+    expect(res.status).toBe(502);
+    expect(JSON.parse(res.text).error).toBe(
+      'merchandise: never loaded: status 500 from ' + new URL(upstream.origin).host,
+    );
+    expect(res.headers['cache-control']).toBe('no-store');
+    for (const n of [1, 2, 4, 5]) expect((await get(service, n)).status).toBe(200);
+    expect(upstream.hits(csvPath('merchandise'))).toBe(1);
+  });
+
+  it('sends nothing of a request upstream', async () => {
+    const service = await start(60);
+    await get(service, 2);
+    await request(
+      service.url,
+      `/feeds/list/${TEST_KEY}/2/public/full?alt=json&url=http://localhost/`,
+    );
+    await request(service.url, `/feeds/list/${TEST_KEY}/2/public/full/../../../pub/x?alt=json`);
+    await request(service.url, feedPath(2), {
+      headers: { Host: 'localhost:1', 'X-Forwarded-Host': 'x' },
+    });
+    expect(upstream.hits(csvPath('events'))).toBe(1);
+  });
+});
+
+describe('the settings file', () => {
+  const base = () => ({
+    key: TEST_KEY,
+    worksheets: Object.fromEntries(
+      WORKSHEET_NUMBERS.map((n) => [WORKSHEET_NAMES[n], `https://docs.example/${n}.csv`]),
+    ),
+  });
+
+  it.each<[string, (s: Record<string, unknown>) => unknown, boolean, RegExp]>([
+    [
+      'plain http elsewhere',
+      (s) => ({
+        ...s,
+        worksheets: { ...(s.worksheets as object), events: 'http://docs.example/2.csv' },
+      }),
+      true,
+      /"events" must begin with https/,
+    ],
+    [
+      'plain http to loopback without the test switch',
+      (s) => ({
+        ...s,
+        worksheets: { ...(s.worksheets as object), events: 'http://127.0.0.1:9/2.csv' },
+      }),
+      false,
+      /"events" must begin with https/,
+    ],
+    [
+      'a file: address',
+      (s) => ({ ...s, worksheets: { ...(s.worksheets as object), slides: 'file:///etc/passwd' } }),
+      true,
+      /"slides" must begin with https/,
+    ],
+    [
+      'a missing worksheet',
+      (s) => ({ ...s, worksheets: { slides: 'https://docs.example/1.csv' } }),
+      false,
+      /no address for "events"/,
+    ],
+    [
+      'an unknown worksheet',
+      (s) => ({ ...s, worksheets: { ...(s.worksheets as object), extra: 'https://x.example' } }),
+      false,
+      /unknown worksheet "extra"/,
+    ],
+    ['a key of the wrong form', (s) => ({ ...s, key: 'short' }), false, /"key" must be 44/],
+    [
+      'an unknown setting',
+      (s) => ({ ...s, allowInsecureLoopback: true }),
+      false,
+      /unknown setting "allowInsecureLoopback"/,
+    ],
+    [
+      'a bad redirect host',
+      (s) => ({ ...s, redirectHosts: ['https://x'] }),
+      false,
+      /is not a host name/,
+    ],
+    ['no JSON', () => '{', false, /not JSON/],
+  ])('refuses %s', async (_name, change, insecure, message) => {
+    const file = path.join(dir, 'bad.json');
+    const content = change(base());
+    await writeFile(file, typeof content === 'string' ? content : JSON.stringify(content));
+    await expect(
+      startFeedService({ port: 0, source: file, quiet: true, allowInsecureLoopback: insecure }),
+    ).rejects.toThrow(message);
+  });
+});

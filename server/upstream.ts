@@ -1,0 +1,95 @@
+/** What an upstream fetch is allowed: where, how long, how much. */
+export interface UpstreamPolicy {
+  /** Whether an address (the first and every redirect target) may be fetched. */
+  allows(url: URL): boolean;
+  /** The whole fetch, redirects and body included, in milliseconds. */
+  timeoutMs: number;
+  maxBytes: number;
+  /** Ends the fetch early (the service is closing). */
+  signal?: AbortSignal;
+}
+
+export const UPSTREAM_TIMEOUT_MS = 10_000;
+export const UPSTREAM_MAX_BYTES = 10 * 1024 * 1024;
+const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** A fetch that failed; the message says why, without the address (it may be unlisted). */
+export class UpstreamError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UpstreamError';
+  }
+}
+
+async function discard(res: Response): Promise<void> {
+  await res.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * Fetches the bytes of one published worksheet: GET, redirects followed by hand (at most 5, each
+ * target checked against the policy), status 200 only, at most `maxBytes` of body, all within
+ * `timeoutMs`.
+ */
+export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promise<Buffer> {
+  const timeout = AbortSignal.timeout(policy.timeoutMs);
+  const signal = policy.signal ? AbortSignal.any([timeout, policy.signal]) : timeout;
+  try {
+    let url = address;
+    for (let redirects = 0; ; redirects += 1) {
+      if (!policy.allows(url)) {
+        throw new UpstreamError(`refused to fetch from ${url.protocol}//${url.host} (not listed)`);
+      }
+      const res = await fetch(url, {
+        redirect: 'manual',
+        signal,
+        headers: { accept: 'text/csv, text/plain;q=0.5' },
+      });
+      if (REDIRECTS.has(res.status)) {
+        await discard(res);
+        const location = res.headers.get('location');
+        if (redirects >= MAX_REDIRECTS) throw new UpstreamError('more than 5 redirects');
+        if (location === null) throw new UpstreamError(`status ${res.status} without Location`);
+        url = new URL(location, url);
+        continue;
+      }
+      if (res.status !== 200) {
+        await discard(res);
+        throw new UpstreamError(`status ${res.status} from ${url.host}`);
+      }
+      const declared = Number(res.headers.get('content-length') ?? 0);
+      if (declared > policy.maxBytes) {
+        await discard(res);
+        throw new UpstreamError(
+          `body of ${declared} bytes is over the limit of ${policy.maxBytes}`,
+        );
+      }
+      const chunks: Uint8Array[] = [];
+      let total = 0;
+      if (res.body !== null) {
+        const reader = res.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          total += value.byteLength;
+          if (total > policy.maxBytes) {
+            await reader.cancel().catch(() => undefined);
+            throw new UpstreamError(`body over the limit of ${policy.maxBytes} bytes`);
+          }
+          chunks.push(value);
+        }
+      }
+      return Buffer.concat(chunks, total);
+    }
+  } catch (error) {
+    if (error instanceof UpstreamError) throw error;
+    if (timeout.aborted) {
+      throw new UpstreamError(`no complete answer within ${policy.timeoutMs / 1000} s`);
+    }
+    if (policy.signal?.aborted) throw new UpstreamError('stopped');
+    const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+    throw new UpstreamError(
+      cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error)),
+    );
+  }
+}
