@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { pause, poll } from './waiting';
 import { startFakeUpstream, type FakeUpstream } from './fakeUpstream';
 import { startFeedService, type FeedService } from './feedService';
+import { readSettings } from './settings';
 import { feedPath, request, TEST_KEY } from './testHelpers';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from './worksheet';
 
@@ -288,5 +289,22 @@ describe('the settings file', () => {
     await expect(
       startFeedService({ port: 0, source: file, quiet: true, allowInsecureLoopback: insecure }),
     ).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['https://docs.example/other.csv', true],
+    ['https://doc-0s-sheets.googleusercontent.example/pub/x', true],
+    ['https://googleusercontent.example/pub/x', false],
+    ['https://evilgoogleusercontent.example/x', false],
+    ['https://mirror.club.example/x', true],
+    ['https://sub.mirror.club.example/x', false],
+    ['http://docs.example/2.csv', false],
+    ['https://user:pw@docs.example/2.csv', false],
+    ['https://elsewhere.example/2.csv', false],
+  ])('allows fetching %s: %s', async (address, allowed) => {
+    const file = path.join(dir, 'hosts.json');
+    const redirectHosts = ['*.googleusercontent.example', 'mirror.club.example'];
+    await writeFile(file, JSON.stringify({ ...base(), redirectHosts }));
+    expect((await readSettings(file)).allows(new URL(address))).toBe(allowed);
   });
 });
