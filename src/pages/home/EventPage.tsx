@@ -81,5 +81,7 @@ const styles = StyleSheet.create({
   chatHalf: { paddingLeft: 20 },
   chat: { borderColor: CHAT_BORDER, borderWidth: 1 },
   map: { height: 300, paddingVertical: 20 },
-  heading: { fontSize: 20, lineHeight: 26 },
+  // The line break leaves an empty line under the word; the web drops a trailing break, so the
+  // height of the two lines is held here.
+  heading: { fontSize: 20, lineHeight: 26, minHeight: 52 },
 });

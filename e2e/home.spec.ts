@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
+
+interface DemoEvent {
+  Title: string;
+  Start: string;
+  End: string;
+  Loc: string;
+  Contact: string;
+  Desc: string;
+  Lat: string;
+  Lng: string;
+  Rundown: string;
+}
+
+const events: DemoEvent[] = parse(
+  readFileSync(join(__dirname, '..', 'content', 'demo', 'events.csv')),
+  { columns: true, skip_empty_lines: true },
+);
+
+/**
+ * Which slide stands centred in the band now: the one whose page is not shifted. Read from the pages'
+ * own transforms, so it can be read while an event page covers the frame.
+ */
+async function centredSlide(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const slides = [...document.querySelectorAll<HTMLElement>('[data-testid^="slide-"]')];
+    const centred = slides.find((slide) => {
+      const shift = new DOMMatrix(getComputedStyle(slide.parentElement!).transform).m41;
+      return Math.abs(shift) < 0.5;
+    });
+    return centred?.dataset.testid;
+  });
+}
+
+/** Waits until the band has stood still on one slide for a moment, and gives that slide. */
+async function settledSlide(page: Page): Promise<string> {
+  let seen: string | undefined;
+  await expect
+    .poll(async () => {
+      const now = await centredSlide(page);
+      const same = now !== undefined && now === seen;
+      seen = now;
+      return same;
+    })
+    .toBe(true);
+  return seen!;
+}
+
+const backArrow = (page: Page) => page.getByRole('link', { name: /back$/i });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Next Events')).toBeVisible();
+});
+
+test('the slides move on by themselves, and stand still under a held finger', async ({ page }) => {
+  await expect.poll(() => centredSlide(page)).toBe('slide-0');
+  await expect.poll(() => centredSlide(page), { timeout: 6_000 }).toBe('slide-1');
+
+  const held = await settledSlide(page);
+  const band = (await page.getByTestId(held).boundingBox())!;
+  await page.mouse.move(band.x + band.width / 2, band.y + band.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(4_500); // two ticks would have come by now
+  expect(await centredSlide(page)).toBe(held);
+  await page.mouse.up();
+  await expect.poll(() => centredSlide(page), { timeout: 6_000 }).not.toBe(held);
+});
+
+test('every card lists its event, in feed order, with the badge and the place', async ({
+  page,
+}) => {
+  for (const event of events) {
+    await expect(page.getByText(event.Title, { exact: true })).toBeVisible();
+    await expect(page.getByText(`📍${event.Loc}`, { exact: true })).toBeVisible();
+  }
+  const titles = await page.getByRole('button').filter({ hasText: '📍' }).allInnerTexts();
+  expect(titles.map((text) => events.findIndex((event) => text.includes(event.Title)))).toEqual(
+    events.map((_, i) => i),
+  );
+  await expect(page.getByText(events[0]!.Start.slice(0, 3)).first()).toBeVisible();
+  await expect(page.getByText(events[0]!.Start.slice(4, 6), { exact: true })).toBeVisible();
+});
+
+for (const event of events) {
+  test(`"${event.Title}" opens its own page, chat link and rundown, and back returns`, async ({
+    page,
+    context,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') logged.push(message.text());
+    });
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
+    );
+
+    await page.getByText(event.Title, { exact: true }).click();
+    await expect(page.getByText(`Start : ${event.Start}`, { exact: true })).toBeVisible();
+    await expect(page.getByText(`End : ${event.End}`, { exact: true })).toBeVisible();
+    await expect(page.getByText(event.Desc, { exact: true })).toBeVisible();
+    await expect(page.getByText('web is not yet supported by the maps plugin')).toBeVisible();
+    await expect(page.getByText('Rundown', { exact: true })).toBeVisible();
+    const items = event.Rundown.split(',');
+    for (const item of items.filter((text) => text !== '')) {
+      await expect(page.getByText(item, { exact: true })).toBeVisible();
+    }
+    expect(logged).toEqual(items);
+
+    const [chat] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: event.Contact }).click(),
+    ]);
+    expect(chat.url()).toBe(`https://wa.me/62${event.Contact.slice(1)}`);
+    await chat.close();
+
+    await backArrow(page).click();
+    await expect(page.getByText(`Start : ${event.Start}`)).toHaveCount(0);
+    await expect(page.getByText('Next Events')).toBeVisible();
+    await expect(page.getByText(event.Title, { exact: true })).toBeVisible();
+  });
+}
+
+test('a card whose latitude has a decimal comma does not open', async ({ page }) => {
+  // The demo sheet as served, with one more event whose latitude is written "-6,2".
+  await page.route('**/feeds/list/*/2/public/full?alt=json', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const copy = structuredClone(body.feed.entry[0]);
+    copy.gsx$title.$t = 'Kopdar Koma';
+    copy.gsx$lat.$t = '-6,2';
+    body.feed.entry.push(copy);
+    await route.fulfill({ response, json: body });
+  });
+  await page.reload();
+
+  await page.getByText('Kopdar Koma', { exact: true }).click();
+  await page.waitForTimeout(1_000); // a page would be in by now
+  await expect(page.getByText(/^Start : /)).toHaveCount(0);
+  await expect(backArrow(page)).toHaveCount(0);
+
+  await page.getByText(events[0]!.Title, { exact: true }).click();
+  await expect(page.getByText(`Start : ${events[0]!.Start}`, { exact: true })).toBeVisible();
+});
+
+test('an event page over the frame stops the slides; back, they go on from there', async ({
+  page,
+}) => {
+  await page.getByText(events[0]!.Title, { exact: true }).click();
+  await expect(page.getByText(`Start : ${events[0]!.Start}`, { exact: true })).toBeVisible();
+  const standing = await centredSlide(page);
+  expect(standing).toBe('slide-0');
+  await page.waitForTimeout(4_500); // two ticks come by
+  expect(await centredSlide(page)).toBe(standing);
+
+  await backArrow(page).click();
+  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect.poll(() => centredSlide(page), { timeout: 6_000 }).toBe('slide-1');
+});
