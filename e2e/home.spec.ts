@@ -27,7 +27,7 @@ const events: DemoEvent[] = parse(
  */
 async function centredSlide(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
-    const slides = [...document.querySelectorAll<HTMLElement>('[data-testid^="slide-"]')];
+    const slides = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="slide-"]'));
     const centred = slides.find((slide) => {
       const shift = new DOMMatrix(getComputedStyle(slide.parentElement!).transform).m41;
       return Math.abs(shift) < 0.5;
