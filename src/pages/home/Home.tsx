@@ -6,7 +6,7 @@ import { sheets } from '../../sheet/results';
 import { cellText } from '../../sheet/row';
 import { useResultValue } from '../../sheet/useResultValue';
 import { EventCard } from './EventCard';
-import { SlideCarousel } from './SlideCarousel';
+import { SlideBand } from './SlideBand';
 
 /**
  * Tab 0: the slide band, the "Next Events" heading and one card per event, in feed order. Each
@@ -21,7 +21,7 @@ export function Home() {
   const events = useResultValue(sheets.eve);
   return (
     <View style={styles.column}>
-      <View style={styles.slides}>{slides && <SlideCarousel slides={slides} />}</View>
+      <View style={styles.slides}>{slides && <SlideBand slides={slides} />}</View>
       <Text style={styles.heading}>Next Events</Text>
       {events && (
         <View style={styles.events}>

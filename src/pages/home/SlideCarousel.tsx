@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import {
@@ -10,7 +11,8 @@ import {
 } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-export const BAND_HEIGHT = 200;
+import { BAND_HEIGHT } from './bandHeight';
+
 const PAGE_SHARE = 0.8;
 const TICK_MS = 2000;
 /** One auto-play step: 800 ms on the standard fast-out-slow-in curve. */
@@ -66,28 +68,31 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   if (slides.length === 0) return <View style={styles.band} testID="slides" />;
   const page = width * PAGE_SHARE;
   return (
-    <Carousel
-      ref={carousel}
-      data={slides as string[]}
-      keyExtractor={(_, index) => String(index)}
-      loop
-      autoplay={false}
-      snapMode="page"
-      animation={STEP}
-      style={{ width, height: BAND_HEIGHT }}
-      itemSize={page}
-      contentContainerStyle={{ paddingHorizontal: (width - page) / 2 }}
-      onConfigurePanGesture={watchTouches}
-      renderItem={({ item, index }) => (
-        <View style={[styles.slide, { width: page }]} testID={`slide-${index}`}>
-          <Image
-            style={styles.picture}
-            source={item ? { uri: item } : null}
-            contentFit="scale-down"
-          />
-        </View>
-      )}
-    />
+    // The band's swipes are gesture-handler gestures, which need a root of their own around them.
+    <GestureHandlerRootView style={styles.band}>
+      <Carousel
+        ref={carousel}
+        data={slides as string[]}
+        keyExtractor={(_, index) => String(index)}
+        loop
+        autoplay={false}
+        snapMode="page"
+        animation={STEP}
+        style={{ width, height: BAND_HEIGHT }}
+        itemSize={page}
+        contentContainerStyle={{ paddingHorizontal: (width - page) / 2 }}
+        onConfigurePanGesture={watchTouches}
+        renderItem={({ item, index }) => (
+          <View style={[styles.slide, { width: page }]} testID={`slide-${index}`}>
+            <Image
+              style={styles.picture}
+              source={item ? { uri: item } : null}
+              contentFit="scale-down"
+            />
+          </View>
+        )}
+      />
+    </GestureHandlerRootView>
   );
 }
 

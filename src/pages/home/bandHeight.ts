@@ -1,0 +1,2 @@
+/** The slide band is 200 high, also while empty or loading. */
+export const BAND_HEIGHT = 200;
