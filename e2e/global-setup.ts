@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -58,17 +58,61 @@ function inUse(port: number): never {
   );
 }
 
-export default async function globalSetup() {
+/**
+ * Holds every feed answer back by `delayMs()` milliseconds: a proxy on the feed port in front of
+ * the feed service (the benchmarks' slow network; the loads must run side by side through it).
+ */
+function delayingProxy(target: number, port: number, delayMs: () => number): Promise<Server> {
+  const proxy = createServer((req, res) => {
+    setTimeout(() => {
+      const upstream = request(
+        {
+          host: '127.0.0.1',
+          port: target,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    }, delayMs());
+  });
+  return new Promise((resolve, reject) => {
+    proxy.once('error', reject);
+    proxy.listen(port, '127.0.0.1', () => resolve(proxy));
+  });
+}
+
+const closed = (server: Server) => {
+  server.closeAllConnections();
+  return new Promise((done) => server.close(done));
+};
+
+/** The web export served beside the feed service on the demo content; gives the teardown. */
+export async function startHarness(options: { feedDelayMs?: () => number } = {}) {
   exportWeb();
+  const { feedDelayMs } = options;
   const feeds = await startFeedService({
-    port: FEED_PORT,
+    port: feedDelayMs ? 0 : FEED_PORT,
     content: join(root, 'content/demo'),
     quiet: true,
   }).catch(() => inUse(FEED_PORT));
+  const front = feedDelayMs
+    ? await delayingProxy(feeds.port, FEED_PORT, feedDelayMs).catch(() => inUse(FEED_PORT))
+    : undefined;
   const web: Server = await serveStatic(dist, WEB_PORT).catch(() => inUse(WEB_PORT));
   return async () => {
+    if (front) await closed(front);
     await feeds.close();
-    web.closeAllConnections();
-    await new Promise((done) => web.close(done));
+    await closed(web);
   };
+}
+
+export default function globalSetup() {
+  return startHarness();
 }

@@ -11,7 +11,7 @@ import { openEvent } from './openEvent';
 export function EventCard({ row }: { row: FeedRow }) {
   const img = cellText(row, 'gsx$img');
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="event-card">
       <View style={styles.badgePart}>
         <DateBadge start={cellText(row, 'gsx$start')} />
       </View>
