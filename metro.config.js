@@ -16,10 +16,7 @@ const paperIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    paperIconSets.has(moduleName) &&
-    /react-native-paper[\\/]/.test(context.originModulePath)
-  ) {
+  if (paperIconSets.has(moduleName) && /react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);

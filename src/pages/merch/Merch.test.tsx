@@ -1,6 +1,5 @@
 import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
 
-
 import { systemOpener } from '../../actions/systemOpener';
 import { renderWithApp } from '../../app/testing';
 import { PendingResult } from '../../sheet/pending';
