@@ -50,7 +50,7 @@ async function settledSlide(page: Page): Promise<string> {
   return seen!;
 }
 
-const backArrow = (page: Page) => page.getByRole('link', { name: /back$/i });
+const backArrow = (page: Page) => page.getByRole('link', { name: 'Go back' });
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');

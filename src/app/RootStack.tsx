@@ -20,6 +20,8 @@ export function RootStack({ frame }: { frame: ComponentType }) {
           headerShadowVisible: false,
           headerTintColor: '#FFFFFF',
           headerBackButtonDisplayMode: 'minimal',
+          // Read out as "Go back" (not the base page's route name).
+          headerBackTitle: 'Back',
         }}
       />
     </Stack.Navigator>
