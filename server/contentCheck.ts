@@ -90,7 +90,7 @@ const start: CellRule = (text) => {
 };
 
 const eventCoordinate: CellRule = (text) =>
-  text === '' || DECIMAL.test(text)
+  text === '' || DECIMAL.test(text.trim())
     ? undefined
     : `coordinate ${quoted(text)} is neither empty nor a decimal number (the event will not open)`;
 

@@ -16,6 +16,8 @@ describe('readCoordinate', () => {
     ['5.', 5],
     ['.25', 0.25],
     ['190.5', 190.5], // brought into range by the map, not here
+    [' 1.5', 1.5],
+    ['1.5 ', 1.5],
   ])('%j reads as %p', (text, value) => {
     expect(readCoordinate(text)).toBe(value);
   });
@@ -28,8 +30,7 @@ describe('readCoordinate', () => {
     ['abc'],
     ['1e5'],
     ['0x10'],
-    [' 1.5'],
-    ['1.5 '],
+    ['   '],
     ['1.2.3'],
     ['-'],
     ['.'],

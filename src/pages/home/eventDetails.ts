@@ -1,3 +1,4 @@
+import { readDecimal } from '../../sheet/decimal';
 import { cellText, type FeedRow } from '../../sheet/row';
 
 /** What an event page shows, taken from the event's row at the moment its card is tapped. */
@@ -13,11 +14,6 @@ export interface EventDetails {
 /** Stands in for a coordinate cell that is empty. */
 export const EMPTY_COORDINATE = 0.1;
 
-// Degrees as the club writes them: an optional sign, then digits with a point as the decimal
-// separator ("-6.2", "106.8", "+7", "5.", ".5"). No decimal comma, no exponent, no blanks around it,
-// no "NaN" or "Infinity".
-const _decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
 /**
  * Reads one coordinate cell: 0.1 for the empty text, the number for a decimal number, `undefined`
  * for anything else (the event then does not open). A missing cell counts as empty, the way pages
@@ -25,7 +21,7 @@ const _decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
  */
 export function readCoordinate(text: string | undefined): number | undefined {
   if (text === undefined || text === '') return EMPTY_COORDINATE;
-  return _decimal.test(text) ? Number(text) : undefined;
+  return readDecimal(text);
 }
 
 /**
