@@ -1,8 +1,8 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { getFollowingRedirects, type FeedResponse } from './http';
+import { getFollowingRedirects, type FeedResponse } from './feedRequest';
 
-export type { FeedResponse } from './http';
+export type { FeedResponse } from './feedRequest';
 
 // Phones use Expo's fetch, which shows redirects when asked (`redirect: 'manual'`), so the loader
 // follows them itself as everywhere but the web.

@@ -1,50 +1,11 @@
-/** What a loader needs of the final response. */
-export interface FeedResponse {
-  status: number;
-  contentType: string | null;
-  body: ArrayBuffer;
-}
+import { getFollowingRedirects, type FeedResponse } from './feedRequest';
 
-export const MAX_REDIRECTS = 5;
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-
-type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+export type { FeedResponse } from './feedRequest';
 
 /**
- * GET with no headers of our own, following at most five redirects in a row ourselves (the client
- * is asked to show them), and reading the whole final body. The request is aborted on any failure
- * so that no connection outlives its load.
+ * The platform's request. Node (under the tests) shows redirects when asked, as phones do, so the
+ * loader follows them itself.
  */
-export async function getFollowingRedirects(url: string, fetchImpl: Fetch): Promise<FeedResponse> {
-  const controller = new AbortController();
-  try {
-    let address = url;
-    for (let redirects = 0; ; redirects++) {
-      const response = await fetchImpl(address, {
-        method: 'GET',
-        redirect: 'manual',
-        signal: controller.signal,
-      });
-      const location = response.headers.get('location');
-      if (REDIRECTS.has(response.status) && location !== null) {
-        if (redirects === MAX_REDIRECTS)
-          throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
-        await response.body?.cancel();
-        address = new URL(location, address).href;
-        continue;
-      }
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        body: await response.arrayBuffer(),
-      };
-    }
-  } finally {
-    controller.abort();
-  }
-}
-
-/** The platform's request. */
 export function getFeed(url: string): Promise<FeedResponse> {
   return getFollowingRedirects(url, (address, init) => fetch(address, init));
 }

@@ -1,6 +1,6 @@
-import type { FeedResponse } from './http';
+import { readFeedResponse, type FeedResponse } from './feedRequest';
 
-export type { FeedResponse } from './http';
+export type { FeedResponse } from './feedRequest';
 
 // A browser hides redirects from scripts (`redirect: 'manual'` gives an opaque answer), so on the
 // web the browser follows them, under its own limit.
@@ -8,11 +8,7 @@ export async function getFeed(url: string): Promise<FeedResponse> {
   const controller = new AbortController();
   try {
     const response = await fetch(url, { method: 'GET', signal: controller.signal });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: await response.arrayBuffer(),
-    };
+    return await readFeedResponse(response);
   } finally {
     controller.abort();
   }
