@@ -1,0 +1,40 @@
+import { expect, test as base, type Page } from '@playwright/test';
+
+import { startFaultServer, type FaultServer } from './faultServer';
+import { FEED_HOST } from './ports';
+
+/** Playwright's test with a fault server of its own, closed when the test ends. */
+export const test = base.extend<{ faults: FaultServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  faults: async ({}, provide) => {
+    const faults = await startFaultServer(`http://${FEED_HOST}`);
+    await provide(faults);
+    await faults.close();
+  },
+});
+
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** Selects a tab; the selected one takes no taps, so it is left as it is. */
+export async function show(page: Page, name: string) {
+  if ((await tab(page, name).getAttribute('aria-selected')) !== 'true') {
+    await tab(page, name).click();
+  }
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+const background = (page: Page) =>
+  page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** Every tab can be selected, and the theme button recolours the frame and back. */
+export async function staysUsable(page: Page) {
+  for (const name of ['Register', 'Merchandise', 'Contact', 'Home']) {
+    await show(page, name);
+    if (name === 'Register') await expect(page.getByText('Coming soon')).toBeVisible();
+  }
+  const before = await background(page);
+  await page.getByLabel('Switch theme').click();
+  await expect.poll(() => background(page)).not.toBe(before);
+  await page.getByLabel('Switch theme').click();
+  await expect.poll(() => background(page)).toBe(before);
+}
