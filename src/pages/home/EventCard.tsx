@@ -24,6 +24,8 @@ export function EventCard({ row }: { row: FeedRow }) {
           style={StyleSheet.absoluteFill}
           source={img ? { uri: img } : null}
           contentFit="cover"
+          // Every card's picture is asked for when the cards are built, not when scrolled near.
+          loading="eager"
         />
         <LinearGradient
           style={StyleSheet.absoluteFill}

@@ -70,6 +70,8 @@ async function openCard(title: string) {
 let log: jest.SpyInstance;
 
 beforeEach(() => {
+  // The band's animations run on jest's clock, so none of its updates lands after its test.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   sheets.slider = PendingResult.of(slides(3));
@@ -78,6 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   log.mockRestore();
+  jest.useRealTimers();
 });
 
 describe('Home sections', () => {
