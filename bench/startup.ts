@@ -44,6 +44,24 @@ async function oneStart(browser: Browser, origin: string): Promise<number> {
   return last - marks.frame!;
 }
 
+const SLIDES_ANSWERED = `performance.getEntriesByType('resource').find((e) => e.name.includes('/1/public/full')).responseEnd`;
+
+/** The slide band on its own (the events never answer): its answer → the band in the document. */
+async function slidesAlone(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.route('**/feeds/list/*/2/public/full*', () => {}); // never answered
+  await page.addInitScript(PROBE);
+  await page.goto(origin);
+  await page.waitForFunction('window.__marks.slides', null, { timeout: 30_000 });
+  const time = await page.evaluate<number>(`window.__marks.slides - ${SLIDES_ANSWERED}`);
+  await context.close();
+  return time;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 export async function runStartupBench() {
   let delay = 0;
   return withWebBuild(
@@ -55,14 +73,22 @@ export async function runStartupBench() {
         for (delay of DELAYS) {
           const times: number[] = [];
           for (let i = 0; i < ROUNDS; i++) times.push(await oneStart(browser, origin));
-          const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
           rows.push({
             'delay D per worksheet (ms)': delay,
-            'first frame → last section filled (ms, median of 5)': Math.round(median),
+            'first frame → last section filled (ms, median of 5)': Math.round(median(times)),
             'budget 1.2 D + 100 (ms)': Math.round(1.2 * delay + 100),
             'sum of the five delays (ms)': 5 * delay,
           });
         }
+        delay = 300;
+        const alone: number[] = [];
+        for (let i = 0; i < ROUNDS; i++) alone.push(await slidesAlone(browser, origin));
+        rows.push({
+          'delay D per worksheet (ms)': 'slides only, D 300, events never answer',
+          'first frame → last section filled (ms, median of 5)': `${Math.round(median(alone))} after the slides' answer`,
+          'budget 1.2 D + 100 (ms)': '',
+          'sum of the five delays (ms)': '',
+        });
         return rows;
       } finally {
         await browser.close();
