@@ -55,7 +55,9 @@ test('a device set to dark starts dark; the first press shows light', async ({ p
   await expect.poll(() => frameBackground(page)).toBe('rgb(255, 255, 255)');
 });
 
-test('each worksheet is requested exactly once, whatever the user does', async ({ page }) => {
+test('each worksheet is requested exactly once, in the start order, whatever the user does', async ({
+  page,
+}) => {
   const requested: string[] = [];
   page.on('request', (request) => {
     const match = /\/feeds\/list\/[^/]+\/(\d)\/public\/full/.exec(request.url());
@@ -69,7 +71,8 @@ test('each worksheet is requested exactly once, whatever the user does', async (
   await page.getByLabel('Switch theme').click();
   await page.getByLabel('Switch theme').click();
   await page.waitForTimeout(500);
-  expect(requested.sort()).toEqual(['1', '2', '3', '4', '5']);
+  // Slides, merchandise, contact, sponsors, events: the order the frame starts them in.
+  expect(requested).toEqual(['1', '3', '4', '5', '2']);
 });
 
 test('pictures of the Home tab in both themes, for the README', async ({ page }) => {
