@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
+import { median } from './median';
 
 const root = join(__dirname, '..');
 const ROUNDS = 5;
@@ -76,7 +77,7 @@ async function firstFrame(url: string): Promise<number> {
       times.push(await page.evaluate<number>('window.__firstFrame'));
       await context.close();
     }
-    return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+    return median(times);
   } finally {
     await browser.close();
   }

@@ -2,6 +2,7 @@
 // decoder, JSON, the shape checks) next to the platform's TextDecoder plus JSON.parse on the same
 // bytes. Prints a table of medians and their ratio.
 import { rowsOfResponse } from '../src/sheet/feed';
+import { median } from './median';
 
 const ROWS = 10_000;
 
@@ -28,11 +29,6 @@ function eventsFeed(rows: number): string {
     });
   }
   return JSON.stringify({ version: '1.0', encoding: 'UTF-8', feed: { entry } });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** Runs both paths in turns so that machine noise hits them alike; gives median milliseconds. */

@@ -6,6 +6,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { withWebBuild } from './webBuild';
+import { median } from './median';
 
 const COUNTS = [10, 100, 1000];
 const ROUNDS = 5;
@@ -63,14 +64,14 @@ export async function runEventCardsBench() {
         await renderTime(browser, origin, body, count); // warm
         const times: number[] = [];
         for (let i = 0; i < ROUNDS; i++) times.push(await renderTime(browser, origin, body, count));
-        const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+        const middle = median(times);
         results.push({
           cards: count,
-          'render (ms, median of 5)': Math.round(median),
-          'per card (ms)': (median / count).toFixed(2),
-          'time ratio to the row above': previous ? (median / previous).toFixed(2) : '',
+          'render (ms, median of 5)': Math.round(middle),
+          'per card (ms)': (middle / count).toFixed(2),
+          'time ratio to the row above': previous ? (middle / previous).toFixed(2) : '',
         });
-        previous = median;
+        previous = middle;
       }
       return results;
     } finally {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { DEMO_SHEET_KEY, startFeedService } from '../server/feedService';
 import { serveStatic } from '../e2e/staticServer';
+import { median } from './median';
 
 const ROUNDS = 3;
 const SECONDS = 4;
@@ -17,8 +18,6 @@ async function requestsPerSecond(url: string): Promise<number> {
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: errors under load`);
   return result.requests.average;
 }
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 export async function runFeedServiceBench() {
   const feeds = await startFeedService({

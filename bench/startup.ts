@@ -5,6 +5,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { withWebBuild } from './webBuild';
+import { median } from './median';
 
 const DELAYS = [0, 300, 1000];
 const ROUNDS = 5;
@@ -58,9 +59,6 @@ async function slidesAlone(browser: Browser, origin: string): Promise<number> {
   await context.close();
   return time;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function runStartupBench() {
   let delay = 0;
