@@ -42,10 +42,11 @@ function _fromCodes(bytes: Uint8Array): string {
 }
 
 /**
- * Each byte as the character of the same code. Runs of bytes below 128 are the same in UTF-8, so
- * the platform's decoder takes those (it is much faster than building strings byte by byte).
+ * Each byte as the character of the same code, built by hand: runs of bytes below 128 are the same
+ * in UTF-8, so the platform's decoder takes those (it is much faster than building strings byte by
+ * byte). Used where the platform has no UTF-16 decoder.
  */
-function _latin1(bytes: Uint8Array): string {
+function _latin1ByRuns(bytes: Uint8Array): string {
   const ascii = new TextDecoder('utf-8');
   const parts: string[] = [];
   let start = 0;
@@ -59,6 +60,33 @@ function _latin1(bytes: Uint8Array): string {
     i = end - 1;
   }
   if (start < bytes.length) parts.push(ascii.decode(bytes.subarray(start)));
+  return parts.join('');
+}
+
+// The platform's "latin1" decoder is really windows-1252 (0x80 to 0x9F become other characters), so
+// ISO-8859-1 is read by widening each byte to a UTF-16 code unit of the same value and letting the
+// UTF-16 decoder copy those: about as fast as the platform's own single-byte decoders. The widening
+// goes a slice at a time so that a large body is not held twice over at full width.
+const WIDE_SLICE = 0x10000;
+
+function _utf16Decoder(): TextDecoder | null {
+  try {
+    return new TextDecoder('utf-16le', { ignoreBOM: true });
+  } catch {
+    return null;
+  }
+}
+
+function _latin1(bytes: Uint8Array): string {
+  const decoder = _utf16Decoder();
+  if (decoder === null) return _latin1ByRuns(bytes);
+  const wide = new Uint16Array(Math.min(bytes.length, WIDE_SLICE));
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += WIDE_SLICE) {
+    const slice = bytes.subarray(i, i + WIDE_SLICE);
+    wide.set(slice);
+    parts.push(decoder.decode(wide.subarray(0, slice.length)));
+  }
   return parts.join('');
 }
 
