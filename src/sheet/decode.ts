@@ -31,7 +31,9 @@ export function charsetOf(contentType: string | null): Charset {
   return 'iso-8859-1';
 }
 
-const CHUNK = 0x4000;
+// Arguments per `apply`: engines limit how many a call may take by the stack they have left, and
+// Hermes by far the lowest (Expo's own decoder keeps to 4096 there).
+const CHUNK = 0x1000;
 
 function _fromCodes(bytes: Uint8Array): string {
   let text = '';
