@@ -31,6 +31,14 @@ function eventsFeed(rows: number): string {
   return JSON.stringify({ version: '1.0', encoding: 'UTF-8', feed: { entry } });
 }
 
+/** The TextDecoder that Expo installs on phones knows UTF-8 only; the loader falls back there. */
+class Utf8OnlyDecoder extends TextDecoder {
+  constructor(label?: string, options?: TextDecoderOptions) {
+    if (label !== undefined && !/^utf-?8$/i.test(label)) throw new RangeError(`${label} unknown`);
+    super(label, options);
+  }
+}
+
 /** Runs both paths in turns so that machine noise hits them alike; gives median milliseconds. */
 function sideBySide(ours: () => unknown, platform: () => unknown, rounds: number) {
   const a: number[] = [];
@@ -64,18 +72,32 @@ export function runDecodeBench(rounds = 15) {
       label: 'utf-8',
     },
     { charset: 'ISO-8859-1', contentType: 'application/json', bytes: latin1, label: 'latin1' },
+    {
+      charset: 'ISO-8859-1, UTF-8-only TextDecoder (as on phones)',
+      contentType: 'application/json',
+      bytes: latin1,
+      label: 'latin1',
+      utf8Only: true,
+    },
   ];
-  return cases.map(({ charset, contentType, bytes, label }) => {
+  return cases.map(({ charset, contentType, bytes, label, utf8Only }) => {
     const body = bytes.buffer.slice(
       bytes.byteOffset,
       bytes.byteOffset + bytes.byteLength,
     ) as ArrayBuffer;
     const decoder = new TextDecoder(label);
-    const t = sideBySide(
-      () => rowsOfResponse({ status: 200, contentType, body }),
-      () => JSON.parse(decoder.decode(bytes)),
-      rounds,
-    );
+    const platformDecoder = globalThis.TextDecoder;
+    const ours = utf8Only
+      ? () => {
+          globalThis.TextDecoder = Utf8OnlyDecoder;
+          try {
+            return rowsOfResponse({ status: 200, contentType, body });
+          } finally {
+            globalThis.TextDecoder = platformDecoder;
+          }
+        }
+      : () => rowsOfResponse({ status: 200, contentType, body });
+    const t = sideBySide(ours, () => JSON.parse(decoder.decode(bytes)), rounds);
     return {
       charset,
       'feed size (MB)': (bytes.byteLength / 1e6).toFixed(1),
