@@ -2,6 +2,7 @@
 // decoder, JSON, the shape checks) next to the platform's TextDecoder plus JSON.parse on the same
 // bytes. Prints a table of medians and their ratio.
 import { rowsOfResponse } from '../src/sheet/feed';
+import { Utf8OnlyDecoder } from '../src/sheet/testing';
 import { median } from './median';
 
 const ROWS = 10_000;
@@ -29,14 +30,6 @@ function eventsFeed(rows: number): string {
     });
   }
   return JSON.stringify({ version: '1.0', encoding: 'UTF-8', feed: { entry } });
-}
-
-/** The TextDecoder that Expo installs on phones knows UTF-8 only; the loader falls back there. */
-class Utf8OnlyDecoder extends TextDecoder {
-  constructor(label?: string, options?: TextDecoderOptions) {
-    if (label !== undefined && !/^utf-?8$/i.test(label)) throw new RangeError(`${label} unknown`);
-    super(label, options);
-  }
 }
 
 /** Runs both paths in turns so that machine noise hits them alike; gives median milliseconds. */

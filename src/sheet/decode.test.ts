@@ -1,16 +1,9 @@
 import { decodeBody } from './decode';
+import { Utf8OnlyDecoder } from './testing';
 
 const bytes = (...b: number[]) => Uint8Array.from(b).buffer;
 
 const RealDecoder = globalThis.TextDecoder;
-
-/** A platform whose TextDecoder knows UTF-8 only, as some phone engines have it. */
-class Utf8OnlyDecoder extends RealDecoder {
-  constructor(label?: string, options?: TextDecoderOptions) {
-    if (label !== undefined && !/^utf-?8$/i.test(label)) throw new RangeError(`${label} unknown`);
-    super(label, options);
-  }
-}
 
 describe.each([
   ['with', RealDecoder],
