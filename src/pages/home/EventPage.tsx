@@ -6,8 +6,8 @@ import { Button, Text } from 'react-native-paper';
 import { chatLink, openLink } from '../../actions/links';
 import { MapPoint } from '../../actions/mapPoint';
 import { singlePinMap } from '../../actions/singlePinMap';
-import type { ScreenProps } from '../../app/routes';
-import { useAppTheme } from '../../app/useAppTheme';
+import type { ScreenProps } from '../../ui/routes';
+import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
 
 const CHAT_BORDER = '#A5D6A7';

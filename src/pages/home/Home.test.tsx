@@ -3,8 +3,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { systemOpener } from '../../actions/systemOpener';
-import { navigationRef } from '../../app/routes';
-import { renderWithApp } from '../../app/testing';
+import { navigationRef } from '../../ui/routes';
+import { renderWithApp } from '../../frame/testing';
 import { PendingResult } from '../../sheet/pending';
 import { sheets } from '../../sheet/results';
 import type { FeedRow } from '../../sheet/row';

@@ -1,15 +1,8 @@
 import { readDecimal } from '../../sheet/decimal';
 import { cellText, type FeedRow } from '../../sheet/row';
+import type { EventDetails } from '../../ui/routes';
 
-/** What an event page shows, taken from the event's row at the moment its card is tapped. */
-export interface EventDetails {
-  /** The event's row as `eve` holds it (referred to, not copied). */
-  readonly row: FeedRow;
-  readonly latitude: number;
-  readonly longitude: number;
-  /** The programme's items in order; `undefined` when the event has no rundown. */
-  readonly rundown: readonly string[] | undefined;
-}
+export type { EventDetails };
 
 /** Stands in for a coordinate cell that is empty. */
 export const EMPTY_COORDINATE = 0.1;

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { navigationRef } from '../../app/routes';
+import { navigationRef } from '../../ui/routes';
 import type { FeedRow } from '../../sheet/row';
 import { makeEventDetails } from './eventDetails';
 

@@ -1,7 +1,7 @@
 import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
 
 import { systemOpener } from '../../actions/systemOpener';
-import { renderWithApp } from '../../app/testing';
+import { renderWithApp } from '../../frame/testing';
 import { PendingResult } from '../../sheet/pending';
 import { sheets } from '../../sheet/results';
 import type { FeedRow } from '../../sheet/row';

@@ -1,7 +1,8 @@
 import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-/** The standard theme's colours plus the colour of raised buttons. */
-export type AppTheme = MD2Theme & { colors: MD2Theme['colors'] & { button: string } };
+import type { AppTheme } from '../ui/useAppTheme';
+
+export type { AppTheme };
 
 const red = '#F44336';
 const blue = '#2196F3';

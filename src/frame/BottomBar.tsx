@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { barColors, TABS, type IconName } from './tabs';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 const BAR_HEIGHT = 60;
 const CIRCLE = 60;

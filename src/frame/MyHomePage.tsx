@@ -12,7 +12,7 @@ import { BottomBar } from './BottomBar';
 import { Reg } from './Reg';
 import { pageOfTab } from './tabs';
 import { toggleTheme } from './themeMode';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 const PAGES = { Home, Merch, Reg, Con };
 

@@ -12,7 +12,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { navigationRef } from './routes';
+import { navigationRef } from '../ui/routes';
 import type { AppTheme } from './themes';
 
 interface Props {
