@@ -1,13 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The demo feed service (`npm start`, `npm run feeds`) and the demo club's sheet key.
-export const DEMO_FEED_HOST = '127.0.0.1:8787';
-export const DEMO_SHEET_KEY = '1VelkorDemoClubContent_2026-demoSpreadsheet0';
-export const DEFAULT_CHAT_BASE_ADDRESS = 'https://wa.me';
+import { buildSettings } from './buildSettings';
 
 // Settings fixed at build time. They reach the app through `expo-constants` (`extra`).
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
+  const { feedHost, sheetKey, chatBaseAddress, googleMapsApiKey } = buildSettings();
   return {
     ...config,
     name: 'velkor',
@@ -27,10 +24,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: ['expo-font', 'expo-web-browser'],
-    extra: {
-      feedHost: process.env.FEED_HOST || DEMO_FEED_HOST,
-      sheetKey: process.env.SHEET_KEY || DEMO_SHEET_KEY,
-      chatBaseAddress: process.env.CHAT_BASE_ADDRESS || DEFAULT_CHAT_BASE_ADDRESS,
-    },
+    extra: { feedHost, sheetKey, chatBaseAddress },
   };
 };

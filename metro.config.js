@@ -1,7 +1,19 @@
 // Expo's Metro defaults, with ES module imports kept for tree shaking in production web builds.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSettings, buildSettingsCacheKey, describeBuildSettings } = require('./buildSettings');
+
 const config = getDefaultConfig(__dirname);
+
+// The build settings are read from the environment and end up inside transformed modules (the app
+// manifest that expo-constants reads). Metro's cache is shared by every build on the machine, so
+// the settings are part of its key: a build with other settings never reuses a transform made with
+// the old ones, and no --clear is needed after changing one.
+const settings = buildSettings();
+config.cacheVersion = [config.cacheVersion, buildSettingsCacheKey(settings)]
+  .filter(Boolean)
+  .join(':');
+console.log(`Building with ${describeBuildSettings(settings)}`);
 
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },

@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { exportWebBuild } from '../scripts/exportWeb';
 import { startFeedService } from '../server/feedService';
 import { DIST_DIR, FEED_HOST, FEED_PORT, WEB_PORT } from './ports';
 import { serveStatic } from './staticServer';
@@ -26,6 +25,8 @@ function newestSource(): number {
     'public',
     'index.ts',
     'app.config.ts',
+    'buildSettings.js',
+    'metro.config.js',
     'package-lock.json',
   ]) {
     if (existsSync(join(root, name))) walk(join(root, name));
@@ -36,19 +37,11 @@ function newestSource(): number {
 /** Exports the web build against this run's feed service, unless an export newer than the sources exists. */
 function exportWeb(): void {
   if (!process.env.CI && existsSync(stamp) && statSync(stamp).mtimeMs > newestSource()) return;
-  // Metro's cache does not know the build settings, so each export starts from a clear cache of
-  // its own (runs on other port bases keep theirs).
-  const cache = join(tmpdir(), `velkor-e2e-metro-${DIST_DIR}`);
-  mkdirSync(cache, { recursive: true });
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', DIST_DIR, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, FEED_HOST, CI: '1', TMPDIR: cache },
-    },
-  );
+  // The bundler's cache is keyed on the build settings, so the shared cache serves here too.
+  exportWebBuild(['--output-dir', DIST_DIR], {
+    env: { ...process.env, FEED_HOST, CI: '1' },
+    quiet: true,
+  });
   writeFileSync(stamp, new Date().toISOString());
 }
 
