@@ -9,11 +9,16 @@ const PRIVATE_NETWORK = new RegExp(
 );
 
 /**
- * The list-feed address of worksheet `n`. HTTPS, except for a feed service on this machine's
- * loopback address or on a private network's address (a phone previewing the content of a
- * machine on the same network), for which no certificate can be had.
+ * Whether a feed host is asked over plain http: this machine's loopback address, or a private
+ * network's address (a phone previewing the content of a machine on the same network), for
+ * neither of which a certificate can be had.
  */
+export function isPlainHttpHost(feedHost: string): boolean {
+  return LOOPBACK.test(feedHost) || PRIVATE_NETWORK.test(feedHost);
+}
+
+/** The list-feed address of worksheet `n`: HTTPS, except for a plain-http host (above). */
 export function feedAddress(n: WorksheetNumber, feedHost: string, sheetKey: string): string {
-  const plain = LOOPBACK.test(feedHost) || PRIVATE_NETWORK.test(feedHost);
-  return `${plain ? 'http' : 'https'}://${feedHost}/feeds/list/${sheetKey}/${n}/public/full?alt=json`;
+  const scheme = isPlainHttpHost(feedHost) ? 'http' : 'https';
+  return `${scheme}://${feedHost}/feeds/list/${sheetKey}/${n}/public/full?alt=json`;
 }
