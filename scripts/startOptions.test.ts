@@ -56,6 +56,7 @@ describe('parseStartArgs', () => {
   it.each<[string[], RegExp]>([
     [['--contnet', 'club'], /^Unknown option '--contnet'$/],
     [['-x'], /^Unknown option '-x'$/],
+    [['--constructor'], /^Unknown option '--constructor'$/],
     [['club'], /^unexpected argument "club"$/],
     [['--content', 'club', 'w'], /^unexpected argument "w"$/],
     [['--content'], /--content <value>' argument missing/],

@@ -98,7 +98,7 @@ export function parseStartArgs(args: readonly string[]): Parsed {
     const text = String((error as { message?: unknown } | null)?.message ?? error);
     const message = text.split('\n')[0]!.split('. To ')[0]!;
     const option = /^Unknown option '-{1,2}([^'=]+)/.exec(message)?.[1];
-    if (option !== undefined && option in TAKEN_OVER) {
+    if (option !== undefined && Object.hasOwn(TAKEN_OVER, option)) {
       return {
         ok: false,
         error: `${option.length > 1 ? '--' : '-'}${option}: ${TAKEN_OVER[option]}`,
