@@ -3,8 +3,13 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 import { WEB_ORIGIN } from './e2e/ports';
 
+// The tests tagged @pictures write the README's pictures into docs/, which is tracked: they run
+// only under `npm run pictures` (PICTURES=1), and then alone, so a test run leaves the tree as it was.
+const pictures = process.env.PICTURES === '1';
+
 export default defineConfig({
   testDir: 'e2e',
+  ...(pictures ? { grep: /@pictures/ } : { grepInvert: /@pictures/ }),
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,

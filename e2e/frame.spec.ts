@@ -75,13 +75,18 @@ test('each worksheet is requested exactly once, in the start order, whatever the
   expect(requested).toEqual(['1', '3', '4', '5', '2']);
 });
 
-test('pictures of the Home tab in both themes, for the README', async ({ page }) => {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.goto('/');
-    await expect(page.getByText('Next Events')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000); // let the pictures and the bar settle
-    await page.screenshot({ path: `docs/web-${scheme}.png` });
-  }
-});
+// Writes the README's pictures (tracked files), so it runs only when asked: `npm run pictures`.
+test(
+  'pictures of the Home tab in both themes, for the README',
+  { tag: '@pictures' },
+  async ({ page }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      await expect(page.getByText('Next Events')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000); // let the pictures and the bar settle
+      await page.screenshot({ path: `docs/web-${scheme}.png` });
+    }
+  },
+);

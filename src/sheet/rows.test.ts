@@ -13,6 +13,20 @@ describe('feedAddress', () => {
     ['[::1]:8787', 'http'],
     ['localhost.example.com', 'https'],
     ['127.0.0.1.example.com', 'https'],
+    // A machine on the same private network, as a phone previewing content reaches it.
+    ['192.168.1.20:8787', 'http'],
+    ['10.0.0.7:8787', 'http'],
+    ['172.16.4.2:8787', 'http'],
+    ['172.31.255.254', 'http'],
+    ['169.254.10.3:8787', 'http'],
+    ['172.15.0.1:8787', 'https'],
+    ['172.32.0.1:8787', 'https'],
+    ['192.169.1.20:8787', 'https'],
+    ['11.0.0.7:8787', 'https'],
+    ['192.0.2.2:8787', 'https'],
+    ['192.168.1.256:8787', 'https'],
+    ['192.168.1.20.example.com', 'https'],
+    ['10.0.0.7.nip.example', 'https'],
   ])('%s is reached over %s', (host, scheme) => {
     expect(feedAddress(2, host, KEY)).toBe(
       `${scheme}://${host}/feeds/list/${KEY}/2/public/full?alt=json`,
