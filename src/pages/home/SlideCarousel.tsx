@@ -27,6 +27,8 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   const { width } = useWindowDimensions();
   const carousel = useRef<CarouselRef>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // Touch notices reach this thread late: one that comes after the band has gone starts nothing.
+  const shown = useRef(false);
   // The frame's screen loses the focus while an event page lies over it.
   const focused = useIsFocused();
   const frameOnTop = useRef(focused);
@@ -35,7 +37,7 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   }, [focused]);
 
   const start = useCallback(() => {
-    if (timer.current !== undefined) return;
+    if (!shown.current || timer.current !== undefined) return;
     timer.current = setInterval(() => {
       if (frameOnTop.current) carousel.current?.next();
     }, TICK_MS);
@@ -46,8 +48,12 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   }, []);
 
   useEffect(() => {
+    shown.current = true;
     start();
-    return stop;
+    return () => {
+      shown.current = false;
+      stop();
+    };
   }, [start, stop]);
 
   const watchTouches = useCallback(
