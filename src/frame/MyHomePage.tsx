@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Con } from '../pages/con/Con';
 import { Home } from '../pages/home/Home';
@@ -23,10 +24,12 @@ export function MyHomePage() {
   const [selectedTab, setSelectedTab] = useState(0);
   const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-Audiowide-Regular.ttf') });
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const Page = PAGES[pageOfTab(selectedTab)];
 
   return (
     <View testID="frame" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      {/* The header keeps its content below the status bar and clear of the sides. */}
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.Content
           title="velkor"
@@ -40,7 +43,11 @@ export function MyHomePage() {
           onPress={toggleTheme}
         />
       </Appbar.Header>
-      <ScrollView style={styles.body}>
+      <ScrollView
+        testID="frame-body"
+        style={styles.body}
+        contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
+      >
         {/* A new page at every tab change: its sections and timers start afresh. */}
         <Page key={selectedTab} />
       </ScrollView>

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Easing } from 'react-native-reanimated';
 import {
   Carousel,
@@ -24,7 +25,9 @@ const STEP = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2,
  * after it leaves, and the timer ends with the band.
  */
 export function SlideCarousel({ slides }: { slides: readonly string[] }) {
-  const { width } = useWindowDimensions();
+  // The frame's body keeps clear of the side system areas (landscape).
+  const insets = useSafeAreaInsets();
+  const width = useWindowDimensions().width - insets.left - insets.right;
   const carousel = useRef<CarouselRef>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Touch notices reach this thread late: one that comes after the band has gone starts nothing.
