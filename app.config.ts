@@ -26,7 +26,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-font', 'expo-web-browser'],
+    plugins: [
+      'expo-font',
+      'expo-web-browser',
+      // Left to right from the first launch, whatever the device's language.
+      ['expo-localization', { supportsRTL: false }],
+      './plugins/withLeftToRightOnly',
+    ],
     extra: {
       feedHost: process.env.FEED_HOST || DEMO_FEED_HOST,
       sheetKey: process.env.SHEET_KEY || DEMO_SHEET_KEY,

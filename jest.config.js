@@ -1,4 +1,5 @@
-// Projects: plain Node for the feed service and the pure modules (real HTTP on 127.0.0.1), and
+// Projects: plain Node for the feed service, the pure modules (real HTTP on 127.0.0.1) and the
+// native projects that the app configuration gives, and
 // jest-expo for the React Native components. Component tests named `*.phones.test.tsx` cover what
 // differs between the two phone platforms and run under both the iOS and the Android preset.
 const components = {
@@ -14,7 +15,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {

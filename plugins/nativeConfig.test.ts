@@ -1,0 +1,120 @@
+// The native projects that a build makes from app.config.ts, generated here by Expo's prebuild
+// (from the template inside the installed `expo` package) into a copy of the project in a
+// temporary folder, and read as the phone builds will have them.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const MAPS_KEY = 'AIzaTestOnly-not-a-real-key-0123456789ab';
+
+/** Every file under `dir`, the installed packages left out. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    if (name === 'node_modules') return [];
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Prebuilds a copy of the project; `mapsKey` is the build's GOOGLE_MAPS_API_KEY, if any. */
+function prebuild(mapsKey: string | undefined) {
+  const copy = mkdtempSync(join(tmpdir(), 'velkor-prebuild-'));
+  for (const name of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins']) {
+    cpSync(join(root, name), join(copy, name), {
+      recursive: true,
+      filter: (path) => !path.endsWith('.test.ts'),
+    });
+  }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.GOOGLE_MAPS_API_KEY;
+  if (mapsKey) env.GOOGLE_MAPS_API_KEY = mapsKey;
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--clean'],
+    { cwd: copy, env, stdio: 'pipe' },
+  );
+  const read = (path: string) => readFileSync(join(copy, path), 'utf8');
+  return { copy, read, exists: (path: string) => existsSync(join(copy, path)) };
+}
+
+const android = 'android/app/src/main';
+const ios = 'ios/velkor';
+
+describe.each([
+  ['with a Google Maps key', MAPS_KEY],
+  ['without a Google Maps key', undefined],
+])('the native projects, built %s', (_case, mapsKey) => {
+  let built: ReturnType<typeof prebuild>;
+  beforeAll(() => {
+    built = prebuild(mapsKey);
+  }, 120_000);
+  afterAll(() => rmSync(built.copy, { recursive: true, force: true }));
+
+  it('declare no right-to-left layout, on Android and iOS', () => {
+    expect(built.read(`${android}/AndroidManifest.xml`)).toMatch(
+      /<application [^>]*android:supportsRtl="false"/,
+    );
+    expect(built.read(`${android}/AndroidManifest.xml`)).not.toMatch(/supportsRtl="true"/);
+    expect(built.read(`${android}/res/values/strings.xml`)).toContain(
+      '<string name="ExpoLocalization_supportsRTL" translatable="false">false</string>',
+    );
+    expect(built.read(`${ios}/Info.plist`)).toMatch(
+      /<key>ExpoLocalization_supportsRTL<\/key>\s*<false\/>/,
+    );
+  });
+
+  it('carry the package ids', () => {
+    const gradle = built.read('android/app/build.gradle');
+    expect(gradle).toContain("applicationId 'id.velkor.app'");
+    expect(gradle).toContain("namespace 'id.velkor.app'");
+    const identifiers = built
+      .read('ios/velkor.xcodeproj/project.pbxproj')
+      .match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g);
+    expect(new Set(identifiers)).toEqual(new Set(['PRODUCT_BUNDLE_IDENTIFIER = "id.velkor.app";']));
+  });
+
+  it(
+    mapsKey
+      ? 'put the Maps key where the map views read it, and nowhere else'
+      : 'carry no Maps key',
+    () => {
+      const manifest = built.read(`${android}/AndroidManifest.xml`);
+      const plist = built.read(`${ios}/Info.plist`);
+      const delegate = built.read(`${ios}/AppDelegate.swift`);
+      if (mapsKey) {
+        expect(manifest).toContain(
+          `<meta-data android:name="com.google.android.geo.API_KEY" android:value="${mapsKey}"/>`,
+        );
+        expect(plist).toMatch(new RegExp(`<key>GMSApiKey</key>\\s*<string>${mapsKey}</string>`));
+        expect(delegate).toContain(`GMSServices.provideAPIKey("${mapsKey}")`);
+        expect(built.read('ios/Podfile')).toContain("pod 'react-native-google-maps'");
+        const holding = filesUnder(built.copy)
+          .filter((path) => readFileSync(path).includes(mapsKey))
+          .map((path) => path.slice(built.copy.length + 1));
+        expect(holding.sort()).toEqual(
+          [
+            `${android}/AndroidManifest.xml`,
+            `${ios}/AppDelegate.swift`,
+            `${ios}/Info.plist`,
+          ].sort(),
+        );
+      } else {
+        expect(manifest).not.toContain('com.google.android.geo.API_KEY');
+        expect(plist).not.toContain('GMSApiKey');
+        expect(delegate).not.toContain('GMSServices');
+      }
+    },
+  );
+});
