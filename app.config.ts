@@ -32,6 +32,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Left to right from the first launch, whatever the device's language.
       ['expo-localization', { supportsRTL: false }],
       './plugins/withLeftToRightOnly',
+      // Light status icons over the red splash and app bar from the start.
+      ['expo-status-bar', { style: 'light' }],
+      // No scrim over the bottom bar behind Android's navigation buttons; their colour is set
+      // with the theme at run time (light over the red splash).
+      ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
     ],
     extra: {
       feedHost: process.env.FEED_HOST || DEMO_FEED_HOST,

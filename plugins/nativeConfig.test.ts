@@ -75,6 +75,15 @@ describe.each([
     );
   });
 
+  it('show light status icons from the start, and no scrim under the navigation buttons', () => {
+    const styles = built.read(`${android}/res/values/styles.xml`);
+    expect(styles).toContain('<item name="android:windowLightStatusBar">false</item>');
+    expect(styles).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+    expect(built.read(`${ios}/Info.plist`)).toMatch(
+      /<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent<\/string>/,
+    );
+  });
+
   it('carry the package ids', () => {
     const gradle = built.read('android/app/build.gradle');
     expect(gradle).toContain("applicationId 'id.velkor.app'");

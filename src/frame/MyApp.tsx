@@ -1,3 +1,5 @@
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
 import { I18nManager } from 'react-native';
 
 import { AppProviders } from './AppProviders';
@@ -5,7 +7,8 @@ import { MyHomePage } from './MyHomePage';
 import { RootStack } from './RootStack';
 import { useThemeInEffect } from './themeMode';
 
-// Text runs left to right whatever the device's language.
+// Text runs left to right whatever the device's language. (The native configuration says so too,
+// so that it holds from the first launch.)
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 
@@ -14,6 +17,10 @@ export function MyApp() {
   const theme = useThemeInEffect();
   return (
     <AppProviders theme={theme}>
+      {/* Light icons over the red app bar and the event page's picture, in both themes. */}
+      <StatusBar style="light" />
+      {/* Android's navigation buttons over the bottom bar (white, or dark grey in the dark theme). */}
+      <NavigationBar style={theme.dark ? 'light' : 'dark'} />
       <RootStack frame={MyHomePage} />
     </AppProviders>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -9,7 +10,7 @@ import { forgetLoadsForTests } from '../sheet/results';
 import type { FeedRow } from '../sheet/row';
 import { navigationRef } from '../ui/routes';
 import { MyApp } from './MyApp';
-import { resetThemeModeForTests } from './themeMode';
+import { resetThemeModeForTests, toggleTheme } from './themeMode';
 
 // What the device reports of its screen and system areas at start, which cannot be measured here:
 // each case sets it.
@@ -41,6 +42,8 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
+
+type NativeModules = { expo: { modules: Record<string, { setStyle: jest.Mock }> } };
 
 const style = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) ?? {};
 
@@ -152,5 +155,31 @@ describe.each(SCREENS)(`on ${Platform.OS}, %s`, (_screen, insets) => {
     const bar = screen.UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as never).at(-1)!;
     expect(bar.props).toMatchObject({ hidden: false, translucent: true, hideBackButton: false });
     if (Platform.OS === 'android') expect(bar.props.topInsetEnabled).toBe(insets.top > 0);
+  });
+});
+
+describe(`on ${Platform.OS}, the system bars`, () => {
+  const statusBar = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+  const navigationButtons = () => {
+    const style = screen.UNSAFE_getByType(NavigationBar).props.style;
+    if (Platform.OS === 'android') {
+      // What reaches Android, at the end of the frame.
+      act(() => jest.runOnlyPendingTimers());
+      const native = (globalThis as unknown as NativeModules).expo.modules.ExpoNavigationBar;
+      expect(native!.setStyle).toHaveBeenLastCalledWith(style);
+    }
+    return style;
+  };
+
+  it('show light status icons over the red app bar and the event page in both themes; the navigation buttons suit the bar', async () => {
+    await showApp(SCREENS[0][1]);
+    expect([statusBar(), navigationButtons()]).toEqual(['light-content', 'dark']);
+    fireEvent.press(screen.getByLabelText('Switch theme'));
+    act(() => jest.advanceTimersByTime(300));
+    expect([statusBar(), navigationButtons()]).toEqual(['light-content', 'light']);
+    openEventPage();
+    expect(statusBar()).toBe('light-content');
+    act(() => toggleTheme());
+    expect([statusBar(), navigationButtons()]).toEqual(['light-content', 'dark']);
   });
 });
