@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 export const DEMO_FEED_HOST = '127.0.0.1:8787';
 export const DEMO_SHEET_KEY = '1VelkorDemoClubContent_2026-demoSpreadsheet0';
 export const DEFAULT_CHAT_BASE_ADDRESS = 'https://wa.me';
+const CLUB_RED = '#F44336';
 
 // Settings fixed at build time. They reach the app through `expo-constants` (`extra`).
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -16,6 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     platforms: ['ios', 'android', 'web'],
+    // Drawn from the club's mark (assets/mark.svg) by scripts/renderIcons.ts.
+    icon: './assets/icon.png',
     ios: {
       bundleIdentifier: 'id.velkor.app',
       supportsTablet: true,
@@ -23,15 +26,29 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'id.velkor.app',
+      // The app reads and writes no files: no storage permission for the stores to ask about.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon.png',
+        backgroundColor: CLUB_RED,
+      },
       ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
       'expo-font',
       'expo-web-browser',
       // Left to right from the first launch, whatever the device's language.
       ['expo-localization', { supportsRTL: false }],
       './plugins/withLeftToRightOnly',
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: CLUB_RED },
+      ],
       // Light status icons over the red splash and app bar from the start.
       ['expo-status-bar', { style: 'light' }],
       // No scrim over the bottom bar behind Android's navigation buttons; their colour is set

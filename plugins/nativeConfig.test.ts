@@ -17,6 +17,14 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 const MAPS_KEY = 'AIzaTestOnly-not-a-real-key-0123456789ab';
+const RED = '#F44336';
+
+/** The width, height and PNG colour type (2: RGB, 6: RGB with alpha) of a PNG file. */
+function png(path: string) {
+  const head = readFileSync(path).subarray(0, 26);
+  expect(head.subarray(1, 4).toString()).toBe('PNG');
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20), colourType: head[25] };
+}
 
 /** Every file under `dir`, the installed packages left out. */
 function filesUnder(dir: string): string[] {
@@ -75,6 +83,17 @@ describe.each([
     );
   });
 
+  it('ask for no storage permission: the app keeps no files', () => {
+    const manifest = built.read(`${android}/AndroidManifest.xml`);
+    const requested = [
+      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+    ];
+    expect(requested.map(([, name]) => name)).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/EXTERNAL_STORAGE/)]),
+    );
+    expect(requested.map(([, name]) => name)).toContain('android.permission.INTERNET');
+  });
+
   it('show light status icons from the start, and no scrim under the navigation buttons', () => {
     const styles = built.read(`${android}/res/values/styles.xml`);
     expect(styles).toContain('<item name="android:windowLightStatusBar">false</item>');
@@ -92,6 +111,46 @@ describe.each([
       .read('ios/velkor.xcodeproj/project.pbxproj')
       .match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g);
     expect(new Set(identifiers)).toEqual(new Set(['PRODUCT_BUNDLE_IDENTIFIER = "id.velkor.app";']));
+  });
+
+  it("wire the club's icons: the adaptive icon on its red, the opaque iOS icon", () => {
+    expect(built.read(`${android}/res/mipmap-anydpi-v26/ic_launcher.xml`)).toMatch(
+      /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>\s*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+    );
+    expect(built.read(`${android}/res/values/colors.xml`)).toContain(
+      `<color name="iconBackground">${RED}</color>`,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const file of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(built.exists(`${android}/res/mipmap-${density}/${file}.webp`)).toBe(true);
+      }
+    }
+    // The stores refuse an iOS icon with an alpha channel.
+    expect(
+      png(join(built.copy, `${ios}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`)),
+    ).toEqual({ width: 1024, height: 1024, colourType: 2 });
+  });
+
+  it('show the splash screen: the mark on the red', () => {
+    expect(built.read(`${android}/res/values/colors.xml`)).toContain(
+      `<color name="splashscreen_background">${RED}</color>`,
+    );
+    const styles = built.read(`${android}/res/values/styles.xml`);
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    expect(built.exists(`${android}/res/drawable-xxxhdpi/splashscreen_logo.png`)).toBe(true);
+
+    const background = JSON.parse(
+      built.read(`${ios}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`),
+    ).colors[0].color.components;
+    const channel = (hex: string) => (parseInt(hex, 16) / 255).toFixed(3);
+    expect(
+      [background.red, background.green, background.blue].map((c: string) => Number(c).toFixed(3)),
+    ).toEqual([RED.slice(1, 3), RED.slice(3, 5), RED.slice(5, 7)].map(channel));
+    expect(built.exists(`${ios}/Images.xcassets/SplashScreenLogo.imageset/image@3x.png`)).toBe(
+      true,
+    );
   });
 
   it(
@@ -126,4 +185,11 @@ describe.each([
       }
     },
   );
+});
+
+test("the club's pictures have the sizes the stores and launchers ask for", () => {
+  for (const file of ['icon.png', 'adaptive-icon.png', 'splash-icon.png']) {
+    expect(png(join(root, 'assets', file))).toMatchObject({ width: 1024, height: 1024 });
+  }
+  expect(png(join(root, 'assets/favicon.png'))).toMatchObject({ width: 48, height: 48 });
 });
