@@ -71,3 +71,49 @@ test.describe('under the system areas of a phone screen', () => {
     expect(picture.y).toBe(0);
   });
 });
+
+test('the theme change moves the colours through the ones between, and ends on the other theme', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Register' }).click();
+  await expect(page.getByText('Coming soon')).toBeVisible();
+
+  // Record the frame's, the bar's and the page text's colours at every frame from the press on.
+  await page.evaluate(() => {
+    const seen: string[][] = [];
+    (window as unknown as { seen: string[][] }).seen = seen;
+    const parts = [
+      document.querySelector('[data-testid="frame"]')!,
+      document.querySelector('[data-testid="bar-ground"]')!,
+    ];
+    const text = Array.from(document.querySelectorAll('div')).find(
+      (el) => el.textContent === 'Coming soon' && el.children.length === 0,
+    )!;
+    const record = () => {
+      seen.push([
+        ...parts.map((el) => getComputedStyle(el).backgroundColor),
+        getComputedStyle(text).color,
+      ]);
+      if (seen.length < 60) requestAnimationFrame(record);
+    };
+    const start = () => requestAnimationFrame(record);
+    document.addEventListener('pointerdown', start, { capture: true, once: true });
+  });
+  await page.getByLabel('Switch theme').click();
+  await page.waitForFunction(() => (window as unknown as { seen: string[][] }).seen.length >= 60);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[][] }).seen);
+
+  const light = ['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'];
+  const dark = ['rgb(0, 0, 0)', 'rgb(33, 33, 33)', 'rgb(255, 255, 255)'];
+  expect(seen.at(-1)).toEqual(dark);
+  for (const part of [0, 1, 2]) {
+    const between = seen.filter((colours) => ![light[part], dark[part]].includes(colours[part]!));
+    expect(between.length, `colours between for part ${part}`).toBeGreaterThan(2);
+  }
+  await expect(page.getByRole('tab', { name: 'Register' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});

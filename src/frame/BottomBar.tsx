@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { barColors, TABS, type IconName } from './tabs';
-import { useAppTheme } from '../ui/useAppTheme';
+import { useThemeColors } from './themeTweenContext';
 
 const BAR_HEIGHT = 60;
 const CIRCLE = 60;
@@ -36,8 +36,7 @@ interface Props {
  * area below them.
  */
 export function BottomBar({ onTabChange }: Props) {
-  const theme = useAppTheme();
-  const colors = barColors(theme.dark, theme.colors.primary);
+  const colors = useThemeColors((theme) => barColors(theme.dark, theme.colors.primary));
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
   const [circleIcon, setCircleIcon] = useState<IconName>(TABS[0]!.icon);

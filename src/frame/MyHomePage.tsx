@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +25,11 @@ export function MyHomePage() {
   const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-Audiowide-Regular.ttf') });
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const Page = PAGES[pageOfTab(selectedTab)];
+  // Made once per tab: the frame's redrawing (a theme change) leaves the page as it is.
+  const page = useMemo(() => {
+    const Page = PAGES[pageOfTab(selectedTab)];
+    return <Page />;
+  }, [selectedTab]);
 
   return (
     <View testID="frame" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
@@ -43,13 +47,13 @@ export function MyHomePage() {
           onPress={toggleTheme}
         />
       </Appbar.Header>
+      {/* A new page at every tab change: its sections and timers start afresh. */}
       <ScrollView
         testID="frame-body"
         style={styles.body}
         contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
       >
-        {/* A new page at every tab change: its sections and timers start afresh. */}
-        <Page key={selectedTab} />
+        {page}
       </ScrollView>
       <BottomBar onTabChange={setSelectedTab} />
     </View>
