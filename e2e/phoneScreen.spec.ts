@@ -72,6 +72,28 @@ test.describe('under the system areas of a phone screen', () => {
   });
 });
 
+test("a new tab's page opens at the top of the scrolling area", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Next Events')).toBeVisible();
+  const body = page.getByTestId('frame-body');
+  const scrollTop = () => body.evaluate((el) => el.scrollTop);
+  // Down the Home tab, once its cards are in.
+  await expect
+    .poll(() => body.evaluate((el) => ((el.scrollTop = 600), el.scrollTop)))
+    .toBeGreaterThan(300);
+
+  await page.getByRole('tab', { name: 'Merchandise' }).click();
+  await expect(page.getByRole('tab', { name: 'Merchandise' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(await scrollTop()).toBe(0);
+  await body.evaluate((el) => (el.scrollTop = 400));
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Next Events')).toBeInViewport();
+  expect(await scrollTop()).toBe(0);
+});
+
 test('the theme change moves the colours through the ones between, and ends on the other theme', async ({
   page,
 }) => {

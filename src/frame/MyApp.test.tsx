@@ -198,6 +198,25 @@ describe('frame', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Contact' }));
     expect(screen.queryByText('Coming soon')).toBeNull();
   });
+  it("opens a new tab's page at the top, in a scrolling area of its own; a theme change keeps the place", async () => {
+    await renderApp('light');
+    const scrolled = screen.getByTestId('frame-body');
+    fireEvent.scroll(scrolled, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    pressTheme();
+    expect(screen.getByTestId('frame-body')).toBe(scrolled);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Merchandise' }));
+    const fresh = screen.getByTestId('frame-body');
+    // A scrolling area made afresh, told of no offset, starts at its top.
+    expect(fresh).not.toBe(scrolled);
+    expect(fresh.props.contentOffset).toBeUndefined();
+  });
 });
 
 describe('bottom bar', () => {

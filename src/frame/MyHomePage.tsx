@@ -47,8 +47,10 @@ export function MyHomePage() {
           onPress={toggleTheme}
         />
       </Appbar.Header>
-      {/* A new page at every tab change: its sections and timers start afresh. */}
+      {/* A new page at every tab change, in a new scrolling area: its sections and timers start
+          afresh, and it shows its beginning. */}
       <ScrollView
+        key={selectedTab}
         testID="frame-body"
         style={styles.body}
         contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
