@@ -15,6 +15,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { feedAddress } from '../src/sheet/feedAddress';
+
 const root = join(__dirname, '..');
 const MAPS_KEY = 'AIzaTestOnly-not-a-real-key-0123456789ab';
 const RED = '#F44336';
@@ -192,4 +194,30 @@ test("the club's pictures have the sizes the stores and launchers ask for", () =
     expect(png(join(root, 'assets', file))).toMatchObject({ width: 1024, height: 1024 });
   }
   expect(png(join(root, 'assets/favicon.png'))).toMatchObject({ width: 48, height: 48 });
+});
+
+describe('the build profiles (eas.json)', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+
+  it('build an installable Android APK for members, and store builds', () => {
+    expect(eas.build.preview).toMatchObject({
+      distribution: 'internal',
+      android: { buildType: 'apk' },
+    });
+    expect(eas.build.production.distribution ?? 'store').toBe('store');
+    expect(eas.build.production.android?.buildType ?? 'app-bundle').toBe('app-bundle');
+  });
+
+  it.each(['preview', 'production'])(
+    'give the %s build its three settings, and leave the Maps key to the build service',
+    (profile) => {
+      const env = eas.build[profile].env;
+      expect(Object.keys(env).sort()).toEqual(['CHAT_BASE_ADDRESS', 'FEED_HOST', 'SHEET_KEY']);
+      // A phone reaches the feeds over HTTPS: not on a loopback host.
+      expect(feedAddress(1, env.FEED_HOST, env.SHEET_KEY)).toMatch(/^https:\/\//);
+      expect(env.SHEET_KEY).toMatch(/^[A-Za-z0-9_-]{44}$/);
+      expect(env.CHAT_BASE_ADDRESS).toMatch(/^https:\/\/[^/]+$/);
+      expect(JSON.stringify(eas)).not.toContain('GOOGLE_MAPS_API_KEY');
+    },
+  );
 });
