@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+
 import { settled, type ThemeTween } from './themeTweenContext';
 import type { AppTheme } from './themes';
 
@@ -31,5 +33,5 @@ export function announceThemeChange(): void {
 }
 
 export function useThemeTween(target: AppTheme, _animate: boolean): ThemeTween {
-  return settled(target);
+  return useMemo(() => settled(target), [target]);
 }
