@@ -1,15 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+/** An iPhone held sideways: the notch on one side, the same width kept clear on the other. */
+const SIDEWAYS = { top: 0, bottom: 21, left: 47, right: 47 };
 
 /**
  * Opens the app on a screen with an iPhone's system areas: Chromium reports them through
  * `env(safe-area-inset-*)`. Emulating media resets the override, so the scheme comes first.
  */
-async function openWithSystemAreas(page: Page, colorScheme: 'light' | 'dark') {
+async function openWithSystemAreas(page: Page, colorScheme: 'light' | 'dark', insets = INSETS) {
   await page.emulateMedia({ colorScheme });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   await page.goto('/');
   await expect(page.getByText('Next Events')).toBeVisible();
 }
@@ -69,6 +71,34 @@ test.describe('under the system areas of a phone screen', () => {
     expect((await box(back)).y).toBeGreaterThanOrEqual(INSETS.top);
     const picture = await box(page.getByTestId('event-page').locator('img').first());
     expect(picture.y).toBe(0);
+  });
+});
+
+test.describe('held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the title, the theme button, the tabs and the page keep clear of the side areas', async ({
+    page,
+  }) => {
+    await openWithSystemAreas(page, 'light', SIDEWAYS);
+    const width = await page.evaluate(() => window.innerWidth);
+    const clear = async (locator: Locator) => {
+      const { x, width: w } = await box(locator);
+      expect(x).toBeGreaterThanOrEqual(SIDEWAYS.left);
+      expect(x + w).toBeLessThanOrEqual(width - SIDEWAYS.right);
+    };
+    await clear(page.getByText('velkor', { exact: true }));
+    await clear(page.getByLabel('Switch theme'));
+    for (const tab of await page.getByRole('tab').all()) await clear(tab);
+    await clear(page.getByTestId('bar-circle'));
+    await clear(page.getByText('Next Events'));
+    await clear(page.getByRole('button').filter({ hasText: '📍' }).first());
+    // The circle stands over its slot, measured between the side areas.
+    const home = await box(page.getByRole('tab', { name: 'Home' }));
+    const circle = await box(page.getByTestId('bar-circle'));
+    expect(Math.abs(circle.x + circle.width / 2 - (home.x + home.width / 2))).toBeLessThanOrEqual(
+      1,
+    );
   });
 });
 
