@@ -30,7 +30,8 @@ export function MyApp() {
       <ThemeTweenContext.Provider value={tween}>
         {/* Light icons over the red app bar and the event page's picture, in both themes. */}
         <StatusBar style="light" />
-        {/* Android's navigation buttons over the bottom bar (white, or dark grey in the dark theme). */}
+        {/* Android's navigation buttons, over the bottom bar: dark on its white, light on its
+            dark grey. */}
         <NavigationBar style={theme.dark ? 'light' : 'dark'} />
         {_stack}
       </ThemeTweenContext.Provider>

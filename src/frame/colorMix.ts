@@ -3,7 +3,10 @@ type Rgba = readonly [r: number, g: number, b: number, a: number];
 const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const FUNCTIONAL = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
 
-/** The channels of a `#rgb`, `#rrggbb`, `#rrggbbaa`, `rgb()` or `rgba()` colour; other forms give none. */
+/**
+ * The channels of a `#rgb`, `#rrggbb`, `#rrggbbaa`, `rgb()` or `rgba()` colour; other forms give
+ * none.
+ */
 export function readColor(color: string): Rgba | undefined {
   const hex = HEX.exec(color.trim())?.[1];
   if (hex) {

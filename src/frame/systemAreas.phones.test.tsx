@@ -97,7 +97,7 @@ describe.each(SCREENS)(`on ${Platform.OS}, %s`, (_screen, insets) => {
     await showApp(insets);
     const bar = screen.getByTestId('bottom-bar');
     const slots = screen.getByTestId('bar-slots');
-    // The slots take the bar's top 60; what lies below them is the system area, in the bar's colour.
+    // The slots take the bar's top 60; below them lies the system area, in the bar's colour.
     expect(style(bar).height).toBe(60 + insets.bottom);
     expect(style(slots)).toMatchObject({
       height: 60,

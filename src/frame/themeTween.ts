@@ -17,7 +17,8 @@ export function announceThemeChange(): void {}
 export function useThemeTween(target: AppTheme, animate: boolean): ThemeTween {
   const [tween, setTween] = useState(() => settled(target));
   const [progress] = useState(() => new Animated.Value(1));
-  // What is on screen, and how the latest change came, for the effect below (which runs after this one).
+  // What is on screen, and how the latest change came, for the effect below (which runs after
+  // this one).
   const shown = useRef(tween);
   const animated = useRef(animate);
   useLayoutEffect(() => {

@@ -4,7 +4,10 @@ import { useAppTheme } from '../ui/useAppTheme';
 import { mixColors } from './colorMix';
 import type { AppTheme } from './themes';
 
-/** Where the colours stand during a theme change: `progress` (0 to 1) of the way from one theme to the other. */
+/**
+ * Where the colours stand during a theme change: `progress` (0 to 1) of the way from one theme to
+ * the other.
+ */
 export interface ThemeTween {
   from: AppTheme;
   to: AppTheme;
