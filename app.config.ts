@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettings } from './buildSettings';
 
+const CLUB_RED = '#F44336';
+
 // Settings fixed at build time. They reach the app through `expo-constants` (`extra`).
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { feedHost, sheetKey, chatBaseAddress, googleMapsApiKey } = buildSettings();
@@ -13,6 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     platforms: ['ios', 'android', 'web'],
+    // Drawn from the club's mark (assets/mark.svg) by scripts/renderIcons.ts.
+    icon: './assets/icon.png',
     ios: {
       bundleIdentifier: 'id.velkor.app',
       supportsTablet: true,
@@ -20,10 +24,35 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'id.velkor.app',
+      // The app reads and writes no files: no storage permission for the stores to ask about.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon.png',
+        backgroundColor: CLUB_RED,
+      },
       ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
     },
-    web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-font', 'expo-web-browser'],
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    plugins: [
+      'expo-font',
+      'expo-web-browser',
+      // Left to right from the first launch, whatever the device's language.
+      ['expo-localization', { supportsRTL: false }],
+      './plugins/withLeftToRightOnly',
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: CLUB_RED },
+      ],
+      // Light status icons over the red splash and app bar from the start.
+      ['expo-status-bar', { style: 'light' }],
+      // No scrim over the bottom bar behind Android's navigation buttons; their colour is set
+      // with the theme at run time (light over the red splash).
+      ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
+    ],
     extra: { feedHost, sheetKey, chatBaseAddress },
   };
 };

@@ -9,9 +9,10 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { barColors, TABS, type IconName } from './tabs';
-import { useAppTheme } from '../ui/useAppTheme';
+import { useThemeColors } from './themeTweenContext';
 
 const BAR_HEIGHT = 60;
 const CIRCLE = 60;
@@ -29,10 +30,14 @@ interface Props {
 /**
  * The animated bottom navigation bar. It keeps its own view of the selection, which only taps on
  * the bar change: a raised circle glides over the selected slot and shows that tab's icon.
+ *
+ * The bar stands on the screen's bottom system area (home indicator, navigation buttons): its
+ * slots, labels and circle lie above it and clear of the side areas, and its colour fills the
+ * area below them.
  */
 export function BottomBar({ onTabChange }: Props) {
-  const theme = useAppTheme();
-  const colors = barColors(theme.dark, theme.colors.primary);
+  const colors = useThemeColors((theme) => barColors(theme.dark, theme.colors.primary));
+  const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
   const [circleIcon, setCircleIcon] = useState<IconName>(TABS[0]!.icon);
   const [width, setWidth] = useState(0);
@@ -81,15 +86,16 @@ export function BottomBar({ onTabChange }: Props) {
     });
   };
 
-  const slot = width / TABS.length;
+  const slot = (width - insets.left - insets.right) / TABS.length;
+  const first = insets.left + (slot - CRADLE) / 2;
   const circleX = glide.interpolate({
     inputRange: [0, TABS.length - 1],
-    outputRange: [(slot - CRADLE) / 2, (slot - CRADLE) / 2 + slot * (TABS.length - 1)],
+    outputRange: [first, first + slot * (TABS.length - 1)],
   });
 
   return (
     <View
-      style={styles.bar}
+      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       role="tablist"
       testID="bottom-bar"
@@ -102,7 +108,11 @@ export function BottomBar({ onTabChange }: Props) {
           ]}
         />
       )}
-      <View style={[styles.body, { backgroundColor: colors.bar }]}>
+      <View testID="bar-ground" style={[styles.body, { backgroundColor: colors.bar }]} />
+      <View
+        testID="bar-slots"
+        style={[styles.slots, { marginLeft: insets.left, marginRight: insets.right }]}
+      >
         {TABS.map((tab, i) => {
           const s = shown[i]!;
           const isSelected = i === selected;
@@ -171,12 +181,12 @@ export function BottomBar({ onTabChange }: Props) {
 const shadow = '0px -1px 8px rgba(0, 0, 0, 0.12)';
 
 const styles = StyleSheet.create({
-  bar: { height: BAR_HEIGHT, width: '100%' },
+  bar: { width: '100%' },
   body: {
     ...StyleSheet.absoluteFill,
-    flexDirection: 'row',
     boxShadow: shadow,
   },
+  slots: { height: BAR_HEIGHT, flexDirection: 'row' },
   slot: {
     flex: 1,
     alignItems: 'center',

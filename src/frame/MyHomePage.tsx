@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Con } from '../pages/con/Con';
 import { Home } from '../pages/home/Home';
@@ -23,10 +24,16 @@ export function MyHomePage() {
   const [selectedTab, setSelectedTab] = useState(0);
   const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-Audiowide-Regular.ttf') });
   const theme = useAppTheme();
-  const Page = PAGES[pageOfTab(selectedTab)];
+  const insets = useSafeAreaInsets();
+  // Made once per tab: the frame's redrawing (a theme change) leaves the page as it is.
+  const page = useMemo(() => {
+    const Page = PAGES[pageOfTab(selectedTab)];
+    return <Page />;
+  }, [selectedTab]);
 
   return (
     <View testID="frame" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      {/* The header keeps its content below the status bar and clear of the sides. */}
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.Content
           title="velkor"
@@ -40,9 +47,15 @@ export function MyHomePage() {
           onPress={toggleTheme}
         />
       </Appbar.Header>
-      <ScrollView style={styles.body}>
-        {/* A new page at every tab change: its sections and timers start afresh. */}
-        <Page key={selectedTab} />
+      {/* A new page at every tab change, in a new scrolling area: its sections and timers start
+          afresh, and it shows its beginning. */}
+      <ScrollView
+        key={selectedTab}
+        testID="frame-body"
+        style={styles.body}
+        contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
+      >
+        {page}
       </ScrollView>
       <BottomBar onTabChange={setSelectedTab} />
     </View>

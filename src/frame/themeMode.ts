@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Appearance, useColorScheme, type ColorSchemeName } from 'react-native';
 
 import { Themes, type AppTheme } from './themes';
+import { announceThemeChange } from './themeTween';
 
 /** system: follow the device's brightness; light / dark: chosen with the theme button. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -33,6 +34,7 @@ function _setMode(mode: ThemeMode): void {
  */
 export function toggleTheme(): void {
   const inEffect = themeInEffect(_mode, Appearance.getColorScheme());
+  announceThemeChange();
   _setMode(inEffect.dark ? 'light' : 'dark');
 }
 

@@ -1,7 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { firstRow, loadRows, STATUS_ERROR } from './feed';
+import { getFollowingRedirects } from './feedRequest';
 import { PendingResult } from './pending';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -220,5 +227,61 @@ describe('loads side by side', () => {
     await completion(slow);
     expect(slow.value).toEqual([row('slow')]);
     expect(never.outcome.state).toBe('pending');
+  });
+});
+
+describe('the request', () => {
+  /**
+   * A client that keeps the cookies it is given and sends them back, as a phone's does: Expo's
+   * fetch sends them unless the request says `credentials: 'omit'`.
+   */
+  function cookieKeepingFetch() {
+    const jar = new Map<string, string>();
+    return async (url: string, init: RequestInit = {}) => {
+      const keep = init.credentials !== 'omit';
+      const headers = new Headers(init.headers);
+      if (keep && jar.size > 0) {
+        headers.set('Cookie', [...jar].map(([name, value]) => `${name}=${value}`).join('; '));
+      }
+      const response = await fetch(url, { ...init, headers });
+      if (keep) {
+        for (const cookie of response.headers.getSetCookie()) {
+          const [name, value] = cookie.split(';')[0]!.split('=');
+          jar.set(name!, value!);
+        }
+      }
+      return response;
+    };
+  }
+
+  let seen: IncomingHttpHeaders[];
+  beforeEach(() => {
+    seen = [];
+    // /hop redirects to the feed; every answer sets a cookie.
+    handler = (req, res) => {
+      seen.push(req.headers);
+      const cookie = { 'Set-Cookie': `visit=${seen.length}; Path=/` };
+      if (req.url === '/hop') res.writeHead(302, { ...cookie, Location: '/feed' }).end();
+      else res.writeHead(200, { ...json, ...cookie }).end(feedOf([row('x')]));
+    };
+  });
+
+  it('sends back no cookie the feed host set, neither on the next load nor after a redirect', async () => {
+    const phone = cookieKeepingFetch();
+    await getFollowingRedirects(`${base}/feed`, phone);
+    await getFollowingRedirects(`${base}/hop`, phone);
+    expect(seen.map((headers) => headers.cookie)).toEqual([undefined, undefined, undefined]);
+
+    // The same kind of client, asked plainly, does send them back, as a phone's would.
+    const plain = cookieKeepingFetch();
+    await plain(`${base}/feed`);
+    await plain(`${base}/feed`);
+    expect(seen[4]!.cookie).toBe('visit=4');
+  });
+
+  it('adds no header to those the client sends by itself', async () => {
+    await fetch(`${base}/feed`);
+    await getFollowingRedirects(`${base}/feed`, (url, init) => fetch(url, init));
+    expect(seen[1]).toEqual(seen[0]);
   });
 });

@@ -20,9 +20,9 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /**
- * GET with no headers of our own, following at most five redirects in a row ourselves (the client
- * is asked to show them), and reading the whole final body. The request is aborted on any failure
- * so that no connection outlives its load.
+ * GET with no headers or credentials of our own, following at most five redirects in a row
+ * ourselves (the client is asked to show them), and reading the whole final body. The request is
+ * aborted on any failure so that no connection outlives its load.
  */
 export async function getFollowingRedirects(url: string, fetchImpl: Fetch): Promise<FeedResponse> {
   const controller = new AbortController();
@@ -32,6 +32,8 @@ export async function getFollowingRedirects(url: string, fetchImpl: Fetch): Prom
       const response = await fetchImpl(address, {
         method: 'GET',
         redirect: 'manual',
+        // Nothing of the app's own: a phone's fetch would otherwise send the cookies it keeps.
+        credentials: 'omit',
         signal: controller.signal,
       });
       const location = response.headers.get('location');

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chatLink, openLink } from '../../actions/links';
 import { MapPoint } from '../../actions/mapPoint';
@@ -12,25 +13,35 @@ import { cellText } from '../../sheet/row';
 
 const CHAT_BORDER = '#A5D6A7';
 const CHAT_INK = '#2E7D32';
+const PAD = 20;
 
 /**
  * One event in full, from the details taken when its card was tapped: picture, title, times, chat
  * button, description, location map and rundown. The page stack's transparent bar holds only the
- * back arrow, over the picture.
+ * back arrow, over the picture; the bar keeps the arrow below the status bar, while the picture
+ * reaches the top edge of the screen. The rest keeps clear of the side and bottom system areas.
  */
 export function EventPage({ route }: ScreenProps<'Event'>) {
   const { row, latitude, longitude, rundown } = route.params.details;
   const theme = useAppTheme();
   const contact = cellText(row, 'gsx$contact');
   const img = cellText(row, 'gsx$img');
+  const insets = useSafeAreaInsets();
 
   // The debug log gets the rundown each time the page's content is built.
   rundown?.forEach((item) => console.log(item));
 
   return (
-    <ScrollView style={{ backgroundColor: theme.colors.background }}>
+    <ScrollView
+      testID="event-page"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      contentInsetAdjustmentBehavior="never"
+    >
       <Image style={styles.header} source={img ? { uri: img } : null} contentFit="cover" />
-      <View style={styles.body}>
+      <View
+        style={[styles.body, { paddingLeft: PAD + insets.left, paddingRight: PAD + insets.right }]}
+      >
         <Text style={styles.title}>{cellText(row, 'gsx$title') ?? ''}</Text>
         <View style={styles.times}>
           <View style={styles.half}>
@@ -74,7 +85,7 @@ export function EventPage({ route }: ScreenProps<'Event'>) {
 
 const styles = StyleSheet.create({
   header: { width: '100%', height: 200 },
-  body: { padding: 20, alignItems: 'stretch' },
+  body: { padding: PAD, alignItems: 'stretch' },
   title: { fontSize: 20, lineHeight: 26, fontWeight: 'bold' },
   times: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   half: { flex: 3 },

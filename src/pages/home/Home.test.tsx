@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
@@ -289,4 +292,37 @@ describe('Slide auto-play', () => {
     unmount();
     expect(cleared.mock.calls.map(([id]) => id)).toEqual(expect.arrayContaining(ticks));
   });
+
+  /** A state change of the band's swipe gesture, as the gesture system reports it. */
+  function fingerOnBand(state: State, oldState: State) {
+    const gesture = getByGestureTestId('rnrc-gesture-handler');
+    DeviceEventEmitter.emit('onGestureHandlerStateChange', {
+      handlerTag: gesture.handlerTag,
+      state,
+      oldState,
+      numberOfPointers: 1,
+      ...{ x: 0, y: 0, absoluteX: 0, absoluteY: 0, translationX: 0, translationY: 0 },
+      ...{ velocityX: 0, velocityY: 0 },
+    });
+  }
+
+  it.each([
+    ['lifted', State.END, State.ACTIVE],
+    ['cancelled', State.CANCELLED, State.ACTIVE],
+    ['lifted without a swipe', State.FAILED, State.BEGAN],
+  ])(
+    'leaves no timer behind when the notice of a touch %s comes after the tab has gone',
+    (_case, end, before) => {
+      const { unmount } = renderWithApp(<Home />);
+      fingerOnBand(State.BEGAN, State.UNDETERMINED);
+      if (before === State.ACTIVE) fingerOnBand(State.ACTIVE, State.BEGAN);
+      wait(4000);
+      expect(centredPage()).toBe(0); // held: no tick moved it
+      // The touch ends as the tab changes: its notice reaches the page's thread afterwards.
+      fingerOnBand(end, before);
+      unmount();
+      wait(0);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Easing } from 'react-native-reanimated';
 import {
   Carousel,
@@ -24,9 +25,13 @@ const STEP = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2,
  * after it leaves, and the timer ends with the band.
  */
 export function SlideCarousel({ slides }: { slides: readonly string[] }) {
-  const { width } = useWindowDimensions();
+  // The frame's body keeps clear of the side system areas (landscape).
+  const insets = useSafeAreaInsets();
+  const width = useWindowDimensions().width - insets.left - insets.right;
   const carousel = useRef<CarouselRef>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // Touch notices reach this thread late: one that comes after the band has gone starts nothing.
+  const shown = useRef(false);
   // The frame's screen loses the focus while an event page lies over it.
   const focused = useIsFocused();
   const frameOnTop = useRef(focused);
@@ -35,7 +40,7 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   }, [focused]);
 
   const start = useCallback(() => {
-    if (timer.current !== undefined) return;
+    if (!shown.current || timer.current !== undefined) return;
     timer.current = setInterval(() => {
       if (frameOnTop.current) carousel.current?.next();
     }, TICK_MS);
@@ -46,8 +51,12 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   }, []);
 
   useEffect(() => {
+    shown.current = true;
     start();
-    return stop;
+    return () => {
+      shown.current = false;
+      stop();
+    };
   }, [start, stop]);
 
   const watchTouches = useCallback(
