@@ -243,7 +243,7 @@ describe('readContent', () => {
       expect(found).toEqual([
         {
           worksheet: 5,
-          message: `cannot be read: status 503 from ${new URL(upstream.origin).host}`,
+          message: 'cannot be read: status 503',
         },
       ]);
       await expect(readContent(file)).rejects.toThrow(/must begin with https/);

@@ -1,12 +1,19 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { mebibytes } from './folderSource';
 import { pictureMediaType } from './pictures';
 import { readSettings, type SettingsOptions } from './settings';
-import { fetchUpstream, UPSTREAM_MAX_BYTES, UPSTREAM_TIMEOUT_MS } from './upstream';
+import {
+  fetchUpstream,
+  requireCsvMediaType,
+  UPSTREAM_MAX_BYTES,
+  UPSTREAM_TIMEOUT_MS,
+} from './upstream';
 import {
   LOCAL_IMAGE_PREFIX,
   parseWorksheet,
+  READ_COLUMNS,
   WORKSHEET_NAMES,
   WORKSHEET_NUMBERS,
   type Column,
@@ -31,15 +38,6 @@ export interface ContentToCheck {
   /** Whether a picture written "/images/<name>" is there; undefined when there is no images folder. */
   readonly pictureExists: ((name: string) => Promise<boolean>) | undefined;
 }
-
-/** The columns the pages read, by worksheet. */
-export const READ_COLUMNS: Readonly<Record<WorksheetNumber, readonly string[]>> = {
-  1: ['slider'],
-  2: ['title', 'start', 'end', 'img', 'loc', 'contact', 'desc', 'lat', 'lng', 'rundown'],
-  3: ['img', 'name', 'material', 'size', 'neck', 'sablon', 'price', 'order'],
-  4: ['lat', 'lng', 'address', 'phone', 'email'],
-  5: ['partnerlogo', 'partnerlink'],
-};
 
 // English and Indonesian short month names: the date badge shows characters 1 to 3 as written.
 const MONTHS = new Set(
@@ -227,7 +225,13 @@ export async function readContent(
     for (const n of WORKSHEET_NUMBERS) {
       const label = `${WORKSHEET_NAMES[n]}.csv`;
       try {
-        worksheets[n] = parseWorksheet(await readFile(path.join(target, label)), label);
+        const file = path.join(target, label);
+        const { size } = await stat(file);
+        if (size > UPSTREAM_MAX_BYTES) {
+          worksheets[n] = { error: `${label}: ${mebibytes(size)}, over the limit for a worksheet` };
+          continue;
+        }
+        worksheets[n] = parseWorksheet(await readFile(file), label);
       } catch (error) {
         const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
         worksheets[n] = { error: missing ? `${label}: file not found` : readable(error) };
@@ -243,12 +247,14 @@ export async function readContent(
     WORKSHEET_NUMBERS.map(async (n) => {
       const name = WORKSHEET_NAMES[n];
       try {
-        const bytes = await fetchUpstream(settings.worksheets[n], {
+        const answer = await fetchUpstream(settings.worksheets[n], {
           allows: settings.allows,
           timeoutMs: options.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
           maxBytes: UPSTREAM_MAX_BYTES,
         });
-        worksheets[n] = parseWorksheet(bytes, name);
+        // The service takes only what is declared as CSV; its columns are checked below.
+        requireCsvMediaType(answer);
+        worksheets[n] = parseWorksheet(answer.bytes, name);
       } catch (error) {
         worksheets[n] = { error: readable(error) };
       }

@@ -1,16 +1,19 @@
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { FileStore, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource } from './feedVersion';
-import { openFolderSource } from './folderSource';
-import { parsePublicOrigin, requestOrigin } from './origin';
+import { FOLDER_TIMING, openFolderSource } from './folderSource';
+import { batchedLog, errorCode, loggedPath } from './log';
+import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
 import { pictureMediaType } from './pictures';
-import { chooseEncoding, etagMatches } from './representation';
+import { chooseEncoding, etagMatches, type Representation } from './representation';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
+import { UPSTREAM_MAX_BYTES } from './upstream';
+import { WEB_ROUTES, webFile } from './webBuild';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS, type WorksheetNumber } from './worksheet';
 
 /** The demo club's sheet key (the app's default `sheetKey`). */
@@ -40,6 +43,11 @@ interface PublishedContent {
   allowInsecureLoopback?: boolean;
   /** For tests: the time limit of one upstream fetch, instead of 10 s. */
   upstreamTimeoutMs?: number;
+  /**
+   * Seconds a cache in front may keep answering its copy past max-age, while it asks again and
+   * while the service fails (stale-while-revalidate, stale-if-error); a day. 0 for none.
+   */
+  staleSeconds?: number;
 }
 
 interface CommonOptions {
@@ -50,11 +58,35 @@ interface CommonOptions {
   /** No start-up lines and no request log. */
   quiet?: boolean;
   /**
-   * The origin the service is reached at from outside ("https://feeds.club.example"). Without it,
-   * "/images/..." cells are made absolute with the Host (and X-Forwarded-Proto) of each request.
+   * The origin the service is reached at from outside ("https://feeds.club.example"), on which
+   * "/images/..." cells are made absolute. Required when listening on an address other than
+   * loopback. Without it, the request's Host is used when it is a loopback host.
    */
   publicOrigin?: string;
-  /** Where log lines go; standard output unless told otherwise. */
+  /**
+   * A proxy in front sets X-Forwarded-Host and X-Forwarded-Proto, and they are believed (only
+   * where no public origin is configured).
+   */
+  trustProxy?: boolean;
+  /** An exported web build served from the same origin: index.html for every other path. */
+  web?: string;
+  /** The largest worksheet CSV taken, from a folder or from upstream; 10 MiB. */
+  maxCsvBytes?: number;
+  /** Time to receive a request's headers; 10 s. */
+  headersTimeoutMs?: number;
+  /** Time to receive a whole request, and the longest a connection may stand idle; 30 s. */
+  requestTimeoutMs?: number;
+  /** Time an idle kept-alive connection stays open; 5 s. */
+  keepAliveTimeoutMs?: number;
+  /** Open connections in all; 512. */
+  maxConnections?: number;
+  /** Open connections from one client address; 64. 0 for no bound. */
+  maxConnectionsPerClient?: number;
+  /** For tests: how often a folder's files are looked at (1 s) and their settle time (100 ms). */
+  folderTiming?: Partial<typeof FOLDER_TIMING>;
+  /** The most bytes of pictures and web files held in memory; 32 MiB. */
+  memoryBytes?: number;
+  /** Where log lines go; standard output (in batches) unless told otherwise. */
   log?: (line: string) => void;
 }
 
@@ -75,10 +107,23 @@ const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
+export const DEFAULTS = {
+  maxCsvBytes: UPSTREAM_MAX_BYTES,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 512,
+  maxConnectionsPerClient: 64,
+  memoryBytes: 32 * 1024 * 1024,
+  staleSeconds: 86_400,
+} as const;
+
 interface Context {
   readonly key: string;
   readonly source: ContentSource;
-  readonly publicOrigin: string | undefined;
+  readonly origin: OriginPolicy;
+  readonly pictures: FileStore | undefined;
+  readonly web: FileStore | undefined;
   readonly log: (line: string) => void;
 }
 
@@ -100,6 +145,35 @@ function sendError(
   res.end(head ? undefined : body);
 }
 
+/** Answers a body held in memory: 304 for a matching validator, else in the accepted encoding. */
+async function sendHeld(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  representation: Representation,
+  headers: http.OutgoingHttpHeaders,
+  contentType: string,
+  compressible: boolean,
+): Promise<void> {
+  const all = { ...headers, ETag: representation.etag };
+  if (etagMatches(req.headers['if-none-match'], representation.etag)) {
+    res.writeHead(304, all);
+    res.end();
+    return;
+  }
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+  const body =
+    encoding === 'identity' ? representation.body : await representation.encoded(encoding);
+  res.writeHead(200, {
+    ...all,
+    'Content-Type': contentType,
+    'Content-Length': body.length,
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+const FEED_TYPE = 'application/json; charset=UTF-8';
+
 async function serveFeed(
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -107,41 +181,45 @@ async function serveFeed(
   n: WorksheetNumber,
 ): Promise<void> {
   const head = req.method === 'HEAD';
-  const answer = await ctx.source.answer(n);
+  const pending = ctx.source.answer(n);
+  const answer = pending instanceof Promise ? await pending : pending;
   if (!answer.ok) return sendError(res, head, answer.status, answer.error);
   const { feed } = answer;
-  let origin = ctx.publicOrigin ?? '';
-  if (feed.dependsOnOrigin && ctx.publicOrigin === undefined) {
-    const fromRequest = requestOrigin(req.headers.host, req.headers['x-forwarded-proto']);
-    if (fromRequest === undefined) {
-      return sendError(res, head, 400, 'the Host header is missing or malformed');
-    }
-    origin = fromRequest;
+  let origin = '';
+  let vary = 'Accept-Encoding';
+  if (feed.dependsOnOrigin) {
+    const found = pictureOrigin(ctx.origin, req.headers);
+    if (found.origin === undefined) return sendError(res, head, 400, found.error);
+    ({ origin, vary } = found);
   }
-  const representation = feed.representation(origin);
-  const headers: http.OutgoingHttpHeaders = {
-    ...COMMON_HEADERS,
-    'Cache-Control': ctx.source.cacheControl,
-    ETag: representation.etag,
-    Vary:
-      feed.dependsOnOrigin && ctx.publicOrigin === undefined
-        ? 'Accept-Encoding, X-Forwarded-Proto'
-        : 'Accept-Encoding',
-  };
-  if (etagMatches(req.headers['if-none-match'], representation.etag)) {
+  const made = feed.representation(origin);
+  const representation = made instanceof Promise ? await made : made;
+  const headers = { ...COMMON_HEADERS, 'Cache-Control': ctx.source.cacheControl, Vary: vary };
+  return sendHeld(req, res, representation, headers, FEED_TYPE, true);
+}
+
+/** Answers a file of a store, held or streamed, with the given caching. */
+async function serveStored(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  stored: StoredFile,
+  contentType: string,
+  cacheControl: string,
+): Promise<void> {
+  const headers: http.OutgoingHttpHeaders = { ...COMMON_HEADERS, 'Cache-Control': cacheControl };
+  if (stored.held) {
+    if (stored.compressible) headers.Vary = 'Accept-Encoding';
+    return sendHeld(req, res, stored.representation, headers, contentType, stored.compressible);
+  }
+  headers.ETag = stored.etag;
+  if (etagMatches(req.headers['if-none-match'], stored.etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  const encoding = chooseEncoding(req.headers['accept-encoding']);
-  const body = await representation.encoded(encoding);
-  res.writeHead(200, {
-    ...headers,
-    'Content-Type': 'application/json; charset=UTF-8',
-    'Content-Length': body.length,
-    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-  });
-  res.end(head ? undefined : body);
+  res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': stored.size });
+  if (req.method === 'HEAD') res.end();
+  else streamFile(res, stored);
 }
 
 async function serveImage(
@@ -152,30 +230,36 @@ async function serveImage(
 ): Promise<void> {
   const head = req.method === 'HEAD';
   const type = pictureMediaType(name);
-  const dir = ctx.source.imagesDir;
-  if (type === undefined || dir === undefined) return sendError(res, head, 404, 'no such picture');
-  const file = path.join(dir, name);
-  const found = await stat(file).catch(() => undefined);
-  if (!found?.isFile()) return sendError(res, head, 404, 'no such picture');
-  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
-  const headers: http.OutgoingHttpHeaders = {
-    ...COMMON_HEADERS,
-    'Cache-Control': ctx.source.cacheControl,
-    ETag: etag,
-  };
-  if (etagMatches(req.headers['if-none-match'], etag)) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
+  if (type === undefined || ctx.pictures === undefined) {
+    return sendError(res, head, 404, 'no such picture');
   }
-  res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': found.size });
-  if (head || found.size === 0) {
-    res.end();
-    return;
+  const found = ctx.pictures.get(name);
+  const stored = found instanceof Promise ? await found : found;
+  if (stored === undefined) return sendError(res, head, 404, 'no such picture');
+  return serveStored(req, res, stored, type, ctx.source.cacheControl);
+}
+
+async function serveWeb(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  web: FileStore,
+  pathPart: string,
+): Promise<void> {
+  const head = req.method === 'HEAD';
+  const route = webFile(pathPart);
+  if (route === undefined) return sendError(res, head, 404, 'not found');
+  let found = web.get(route.file);
+  let stored = found instanceof Promise ? await found : found;
+  let { contentType, cacheControl } = route;
+  if (stored === undefined) {
+    // A path of the app's own (a deep link) gets the app; a missing file of the build does not.
+    if (!route.pageRoute) return sendError(res, head, 404, 'not found');
+    found = web.get(WEB_ROUTES.index.file);
+    stored = found instanceof Promise ? await found : found;
+    if (stored === undefined) return sendError(res, head, 404, 'not found');
+    ({ contentType, cacheControl } = WEB_ROUTES.index);
   }
-  const stream = createReadStream(file, { start: 0, end: found.size - 1 });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  return serveStored(req, res, stored, contentType, cacheControl);
 }
 
 /**
@@ -203,6 +287,13 @@ async function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: C
   }
   const image = IMAGE_PATH.exec(pathPart);
   if (image) return serveImage(req, res, ctx, image[1] ?? '');
+  if (
+    ctx.web !== undefined &&
+    !pathPart.startsWith('/feeds/') &&
+    !pathPart.startsWith('/images/')
+  ) {
+    return serveWeb(req, res, ctx.web, pathPart);
+  }
   return sendError(res, head, 404, 'not found');
 }
 
@@ -214,6 +305,7 @@ function displayHost(address: AddressInfo): string {
 
 async function openSource(
   options: FeedServiceOptions,
+  maxCsvBytes: number,
   log: (line: string) => void,
 ): Promise<{ key: string; source: ContentSource }> {
   if (options.source !== undefined) {
@@ -225,6 +317,8 @@ async function openSource(
     const source = openSheetSource(settings, {
       refreshSeconds: refresh,
       timeoutMs: options.upstreamTimeoutMs,
+      maxCsvBytes,
+      staleSeconds: options.staleSeconds ?? DEFAULTS.staleSeconds,
       log,
     });
     return { key: settings.key, source };
@@ -233,7 +327,8 @@ async function openSource(
   if (!SHEET_KEY_FORM.test(key)) {
     throw new Error(`sheet key "${key}" is not 44 letters, digits, "-" or "_"`);
   }
-  return { key, source: await openFolderSource(options.content, log) };
+  const timing = { ...FOLDER_TIMING, ...options.folderTiming, maxCsvBytes };
+  return { key, source: await openFolderSource(options.content, timing, log) };
 }
 
 /**
@@ -244,29 +339,72 @@ async function openSource(
 export async function startFeedService(options: FeedServiceOptions): Promise<FeedService> {
   const publicOrigin =
     options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  const listenOn = options.host ?? '127.0.0.1';
+  if (publicOrigin === undefined && !isLoopbackAddress(listenOn)) {
+    throw new Error(
+      `listening on ${listenOn} needs a public origin (--public-origin https://your.host), ` +
+        "since request headers can be anybody's",
+    );
+  }
+  const limits = { ...DEFAULTS, ...definedOnly(options) };
   const quiet = options.quiet ?? false;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const { key, source } = await openSource(options, log);
-  const ctx: Context = { key, source, publicOrigin, log };
+  const log = options.log ?? batchedLog(process.stdout);
+  const web = options.web === undefined ? undefined : await openWeb(options.web, limits);
+  const { key, source } = await openSource(options, limits.maxCsvBytes, log);
+  const stores = {
+    memoryBytes: limits.memoryBytes,
+    checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
+  };
+  const ctx: Context = {
+    key,
+    source,
+    origin: { publicOrigin, trustProxy: options.trustProxy ?? false },
+    pictures:
+      source.imagesDir === undefined
+        ? undefined
+        : new FileStore(source.imagesDir, {
+            ...stores,
+            ...(options.folderTiming ?? {}),
+            compressible: (name) => name.endsWith('.svg'),
+          }),
+    web,
+    log,
+  };
 
-  const server = http.createServer((req, res) => {
-    const started = process.hrtime.bigint();
-    res.once('close', () => {
-      if (quiet) return;
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      const aborted = res.writableFinished ? '' : ' (aborted)';
-      log(`${req.method} ${req.url} ${res.statusCode} ${ms.toFixed(1)}ms${aborted}`);
-    });
-    route(req, res, ctx).catch((error: unknown) => {
-      log(`failed to answer ${req.method} ${req.url}: ${String(error)}`);
-      if (!res.headersSent) sendError(res, req.method === 'HEAD', 500, 'internal error');
-      else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the timeouts above are enforced.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+    (req, res) => {
+      const started = quiet ? 0n : process.hrtime.bigint();
+      if (!quiet) {
+        res.once('close', () => {
+          const ms = Number(process.hrtime.bigint() - started) / 1e6;
+          const aborted = res.writableFinished ? '' : ' (aborted)';
+          log(
+            `${req.method} ${loggedPath(req.url ?? '')} ${res.statusCode} ${ms.toFixed(1)}ms${aborted}`,
+          );
+        });
+      }
+      route(req, res, ctx).catch((error: unknown) => {
+        log(`failed to answer ${req.method} ${loggedPath(req.url ?? '')}: ${errorCode(error)}`);
+        if (!res.headersSent) sendError(res, req.method === 'HEAD', 500, 'internal error');
+        else res.destroy();
+      });
+    },
+  );
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.timeout = limits.requestTimeoutMs;
+  server.maxConnections = limits.maxConnections;
+  boundPerClient(server, limits.maxConnectionsPerClient);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host ?? '127.0.0.1', () => {
+    server.listen(options.port, listenOn, () => {
       server.off('error', reject);
       resolve();
     });
@@ -284,6 +422,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
         `  ${n} ${WORKSHEET_NAMES[n].padEnd(11)} ${url}/feeds/list/${key}/${n}/public/full?alt=json`,
       );
     }
+    if (web !== undefined) log(`  and the web build of ${options.web} at ${url}/`);
   }
   return {
     url,
@@ -291,8 +430,53 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     close: () =>
       new Promise<void>((resolve, reject) => {
         source.close();
-        server.close((error) => (error ? reject(error) : resolve()));
+        server.close((error) => {
+          (log as { flush?: () => void }).flush?.();
+          if (error) reject(error);
+          else resolve();
+        });
         server.closeAllConnections();
       }),
   };
+}
+
+/** The options that were given a value (so that undefined ones leave the defaults). */
+function definedOnly(options: FeedServiceOptions): Partial<typeof DEFAULTS> {
+  const given: Partial<Record<keyof typeof DEFAULTS, number>> = {};
+  for (const name of Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]) {
+    const value = (options as Partial<Record<keyof typeof DEFAULTS, number>>)[name];
+    if (value !== undefined) given[name] = value;
+  }
+  return given as Partial<typeof DEFAULTS>;
+}
+
+/** Ends connections from one client address past `max` at once (0: no bound). */
+function boundPerClient(server: http.Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+async function openWeb(folder: string, limits: typeof DEFAULTS): Promise<FileStore> {
+  const dir = path.resolve(folder);
+  const index = await stat(path.join(dir, WEB_ROUTES.index.file)).catch(() => undefined);
+  if (!index?.isFile()) throw new Error(`web build ${folder} has no index.html`);
+  return new FileStore(dir, {
+    memoryBytes: limits.memoryBytes,
+    checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
+    compressible: (name) => /\.(html|js|css|json|svg|txt|map|ttf|otf|ico)$/.test(name),
+  });
 }

@@ -14,6 +14,8 @@ import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from './worksheet';
 const DEMO = path.join(__dirname, '..', 'content', 'demo');
 const demoCsv = (name: string) => readFileSync(path.join(DEMO, `${name}.csv`), 'utf8');
 const csvPath = (name: string) => `/pub/${name}.csv`;
+/** The header row of the demo's events, which holds every column the pages read. */
+const EVENTS_HEADER = demoCsv('events').split('\n')[0];
 
 let upstream: FakeUpstream;
 let dir: string;
@@ -76,8 +78,8 @@ describe('a published spreadsheet as the source', () => {
     const folder = await startFeedService({ port: 0, content: DEMO, key: TEST_KEY, quiet: true });
     services.push(folder);
     for (const n of WORKSHEET_NUMBERS) {
-      const a = await get(sheet, n, { Host: 'feeds.velkor.example' });
-      const b = await get(folder, n, { Host: 'feeds.velkor.example' });
+      const a = await get(sheet, n, { Host: 'localhost:8787' });
+      const b = await get(folder, n, { Host: 'localhost:8787' });
       expect(a.status).toBe(200);
       expect(a.headers['content-type']).toBe('application/json; charset=UTF-8');
       expect(a.text).toBe(b.text);
@@ -93,7 +95,9 @@ describe('a published spreadsheet as the source', () => {
   it('marks answers cacheable for the refresh interval, with an ETag that gives 304', async () => {
     const service = await start(45);
     const first = await get(service, 4);
-    expect(first.headers['cache-control']).toBe('public, max-age=45');
+    expect(first.headers['cache-control']).toBe(
+      'public, max-age=45, stale-while-revalidate=86400, stale-if-error=86400',
+    );
     const again = await get(service, 4, { 'If-None-Match': first.headers.etag! });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
@@ -116,7 +120,7 @@ describe('a published spreadsheet as the source', () => {
     const service = await start(0.2);
     expect(await titles(service)).toContain('Touring Jakarta – Bandung');
     upstream.set(csvPath('events'), {
-      csv: 'Title,Start\nTouring Jakarta – Yogyakarta,Mar 06 2027\n',
+      csv: `${EVENTS_HEADER}\nTouring Jakarta – Yogyakarta,Mar 06 2027\n`,
     });
     await poll(async () => (await titles(service))[0] === 'Touring Jakarta – Yogyakarta');
     expect(upstream.hits(csvPath('events'))).toBeGreaterThanOrEqual(2);
@@ -127,7 +131,7 @@ describe('a published spreadsheet as the source', () => {
     expect((await get(service, 2)).status).toBe(200);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    upstream.set(csvPath('events'), { held, csv: 'Title\nAfter the refresh\n' });
+    upstream.set(csvPath('events'), { held, csv: `${EVENTS_HEADER}\nAfter the refresh\n` });
     await pause(300);
     const during = await Promise.all(Array.from({ length: 50 }, () => get(service, 2)));
     expect(during.every((res) => res.status === 200)).toBe(true);
@@ -200,8 +204,10 @@ describe('a published spreadsheet as the source', () => {
     const service = await start(60);
     const res = await get(service, 3);
     expect(res.status).toBe(502);
-    expect(JSON.parse(res.text).error).toBe(
-      'merchandise: never loaded: status 500 from ' + new URL(upstream.origin).host,
+    expect(JSON.parse(res.text).error).toBe('merchandise: not available yet');
+    expect(res.text).not.toContain(new URL(upstream.origin).host);
+    expect(logLines).toContain(
+      'merchandise: refresh failed: status 500; answering 502 until it loads',
     );
     expect(res.headers['cache-control']).toBe('no-store');
     for (const n of [1, 2, 4, 5]) expect((await get(service, n)).status).toBe(200);
