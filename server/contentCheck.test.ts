@@ -230,6 +230,8 @@ describe('readContent', () => {
         worksheets[name] = `${upstream.origin}/${name}.csv`;
       }
       upstream.set('/sponsors.csv', { status: 503 });
+      upstream.set('/slides.csv', { body: '<html>Sign in</html>', type: 'text/html' });
+      upstream.set('/contact.csv', { csv: '' });
       const file = path.join(dir, 'club.json');
       await writeFile(
         file,
@@ -241,10 +243,15 @@ describe('readContent', () => {
       );
       const found = await findFaults(await readContent(file, { allowInsecureLoopback: true }));
       expect(found).toEqual([
-        {
-          worksheet: 5,
-          message: 'cannot be read: status 503',
-        },
+        { worksheet: 1, message: 'cannot be read: an answer of type text/html, not CSV' },
+        ...['lat', 'lng', 'address', 'phone', 'email'].map((column) => ({
+          worksheet: 4,
+          row: 1,
+          column,
+          message: `no column "${column}" (the pages read it)`,
+        })),
+        { worksheet: 4, row: 2, message: 'no contact row (the Contact tab stays empty)' },
+        { worksheet: 5, message: 'cannot be read: status 503' },
       ]);
       await expect(readContent(file)).rejects.toThrow(/must begin with https/);
     } finally {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { pause, poll } from './waiting';
-import { startFakeUpstream, type FakeUpstream } from './fakeUpstream';
+import { startFakeUpstream, type Behaviour, type FakeUpstream } from './fakeUpstream';
 import { startFeedService, type FeedService } from './feedService';
 import { readSettings } from './settings';
 import { feedPath, request, TEST_KEY } from './testHelpers';
@@ -192,6 +192,69 @@ describe('a published spreadsheet as the source', () => {
     },
   );
 
+  it.each<[string, Behaviour, string]>([
+    ['an empty body', { csv: '' }, 'refresh failed: no header row;'],
+    [
+      'an HTML sign-in page',
+      {
+        body: '<!DOCTYPE html><html><body>Sign in</body></html>',
+        type: 'text/html; charset=utf-8',
+      },
+      'an answer of type text/html, not CSV',
+    ],
+    [
+      'an HTML page sent as text/plain',
+      { body: '<!DOCTYPE html>\n<html><body>Sign in</body></html>\n', type: 'text/plain' },
+      'no column "title", "start"',
+    ],
+    ['no media type', { body: demoCsv('events'), type: null }, 'an answer without a media type'],
+    [
+      'another worksheet (columns missing)',
+      { csv: demoCsv('sponsors') },
+      'refresh failed: no column "title", "start", "end", "img", "loc", "contact", "desc", "lat", "lng", "rundown"',
+    ],
+    [
+      'a header row short of one column',
+      { csv: `${EVENTS_HEADER.replace(',Rundown', '')}\nKopdar,Jan 17 2027\n` },
+      'refresh failed: no column "rundown" in the header row (the pages read it)',
+    ],
+  ])(
+    'keeps the good copy when upstream answers %s, and logs why',
+    async (_name, behaviour, cause) => {
+      const service = await start(0.2);
+      const good = await get(service, 2);
+      expect(JSON.parse(good.text).feed.entry.length).toBeGreaterThan(0);
+      upstream.set(csvPath('events'), behaviour);
+      await poll(async () => {
+        await get(service, 2); // a request finds the copy old and starts a refresh
+        return logLines.some((line) => line.includes(cause));
+      });
+      expect(logLines.find((line) => line.includes(cause))).toMatch(
+        /^events: refresh failed: .*the last good copy is still served$/,
+      );
+      expect((await get(service, 2)).text).toBe(good.text);
+    },
+  );
+
+  it.each<[string, Behaviour, number]>([
+    ['a header row alone as an empty list', { csv: `${EVENTS_HEADER}\n` }, 0],
+    ['text/plain with a CSV body', { body: demoCsv('events'), type: 'text/plain' }, 7],
+  ])('takes %s', async (_name, behaviour, rows) => {
+    const service = await start(0.2);
+    upstream.set(csvPath('events'), behaviour);
+    await poll(async () => JSON.parse((await get(service, 2)).text).feed.entry.length === rows);
+  });
+
+  it('refuses a redirect to a listed host on another port than 443', async () => {
+    const host = new URL(upstream.origin).hostname;
+    upstream.set(csvPath('contact'), { redirect: `https://${host}:31013/contact.csv` });
+    const service = await start();
+    expect((await get(service, 4)).status).toBe(502);
+    expect(logLines).toContain(
+      `contact: refresh failed: refused to fetch from https://${host}:31013 (not a listed host on port 443); answering 502 until it loads`,
+    );
+  });
+
   it('follows a redirect to a listed host', async () => {
     upstream.set(csvPath('contact'), { redirect: `${upstream.origin}/elsewhere/contact.csv` });
     upstream.set('/elsewhere/contact.csv', { csv: demoCsv('contact') });
@@ -257,6 +320,15 @@ describe('the settings file', () => {
       /"events" must begin with https/,
     ],
     [
+      'an https address on another port',
+      (s) => ({
+        ...s,
+        worksheets: { ...(s.worksheets as object), events: 'https://docs.example:8443/2.csv' },
+      }),
+      false,
+      /"events" must begin with https:\/\/ \(on port 443\)/,
+    ],
+    [
       'a file: address',
       (s) => ({ ...s, worksheets: { ...(s.worksheets as object), slides: 'file:///etc/passwd' } }),
       true,
@@ -307,6 +379,8 @@ describe('the settings file', () => {
     ['http://docs.example/2.csv', false],
     ['https://user:pw@docs.example/2.csv', false],
     ['https://elsewhere.example/2.csv', false],
+    ['https://docs.example:8443/2.csv', false],
+    ['https://docs.example:443/2.csv', true],
   ])('allows fetching %s: %s', async (address, allowed) => {
     const file = path.join(dir, 'hosts.json');
     const redirectHosts = ['*.googleusercontent.example', 'mirror.club.example'];
