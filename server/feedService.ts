@@ -9,7 +9,7 @@ import { FOLDER_TIMING, openFolderSource } from './folderSource';
 import { batchedLog, errorCode, loggedPath } from './log';
 import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
 import { pictureMediaType } from './pictures';
-import { chooseEncoding, etagMatches, type Representation } from './representation';
+import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
 import { UPSTREAM_MAX_BYTES } from './upstream';
@@ -145,73 +145,156 @@ function sendError(
   res.end(head ? undefined : body);
 }
 
+/** What an answer may be: done at once, or once a promise settles. */
+type Done = void | Promise<void>;
+
+/** Awaits a value only when it is a promise, so that answers at hand are given at once. */
+function then<T>(value: T | Promise<T>, next: (value: T) => Done): Done {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
+/** The header sets of one held body under one caching policy, made once. */
+interface Prepared {
+  readonly ok: http.OutgoingHttpHeaders;
+  readonly notModified: http.OutgoingHttpHeaders;
+  readonly packed: Map<Encoding, { body: Buffer; headers: http.OutgoingHttpHeaders }>;
+}
+
+interface Policy {
+  readonly cacheControl: string;
+  readonly vary: string | undefined;
+  readonly contentType: string;
+  readonly compressible: boolean;
+}
+
+const prepared = new WeakMap<Representation, Map<string, Prepared>>();
+
+function prepare(representation: Representation, policy: Policy): Prepared {
+  let byPolicy = prepared.get(representation);
+  if (byPolicy === undefined) {
+    byPolicy = new Map();
+    prepared.set(representation, byPolicy);
+  }
+  const key = `${policy.cacheControl}\n${policy.vary ?? ''}\n${policy.contentType}`;
+  let found = byPolicy.get(key);
+  if (found === undefined) {
+    const notModified: http.OutgoingHttpHeaders = {
+      ...COMMON_HEADERS,
+      'Cache-Control': policy.cacheControl,
+      ...(policy.vary === undefined ? {} : { Vary: policy.vary }),
+      ETag: representation.etag,
+    };
+    found = {
+      notModified,
+      ok: {
+        ...notModified,
+        'Content-Type': policy.contentType,
+        'Content-Length': representation.body.length,
+      },
+      packed: new Map(),
+    };
+    byPolicy.set(key, found);
+  }
+  return found;
+}
+
 /** Answers a body held in memory: 304 for a matching validator, else in the accepted encoding. */
-async function sendHeld(
+function sendHeld(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   representation: Representation,
-  headers: http.OutgoingHttpHeaders,
-  contentType: string,
-  compressible: boolean,
-): Promise<void> {
-  const all = { ...headers, ETag: representation.etag };
-  if (etagMatches(req.headers['if-none-match'], representation.etag)) {
-    res.writeHead(304, all);
+  policy: Policy,
+): Done {
+  const headers = prepare(representation, policy);
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, representation.etag)) {
+    res.writeHead(304, headers.notModified);
     res.end();
     return;
   }
-  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
-  const body =
-    encoding === 'identity' ? representation.body : await representation.encoded(encoding);
-  res.writeHead(200, {
-    ...all,
-    'Content-Type': contentType,
-    'Content-Length': body.length,
-    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+  const encoding = policy.compressible
+    ? chooseEncoding(req.headers['accept-encoding'])
+    : 'identity';
+  const head = req.method === 'HEAD';
+  if (encoding === 'identity') {
+    res.writeHead(200, headers.ok);
+    res.end(head ? undefined : representation.body);
+    return;
+  }
+  const send = (packed: { body: Buffer; headers: http.OutgoingHttpHeaders }) => {
+    res.writeHead(200, packed.headers);
+    res.end(head ? undefined : packed.body);
+  };
+  const found = headers.packed.get(encoding);
+  if (found !== undefined) return send(found);
+  return representation.encoded(encoding).then((body) => {
+    const packed = {
+      body,
+      headers: {
+        ...headers.ok,
+        'Content-Length': body.length,
+        'Content-Encoding': encoding,
+      },
+    };
+    headers.packed.set(encoding, packed);
+    send(packed);
   });
-  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 const FEED_TYPE = 'application/json; charset=UTF-8';
 
-async function serveFeed(
+function serveFeed(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
   n: WorksheetNumber,
-): Promise<void> {
-  const head = req.method === 'HEAD';
-  const pending = ctx.source.answer(n);
-  const answer = pending instanceof Promise ? await pending : pending;
-  if (!answer.ok) return sendError(res, head, answer.status, answer.error);
-  const { feed } = answer;
-  let origin = '';
-  let vary = 'Accept-Encoding';
-  if (feed.dependsOnOrigin) {
-    const found = pictureOrigin(ctx.origin, req.headers);
-    if (found.origin === undefined) return sendError(res, head, 400, found.error);
-    ({ origin, vary } = found);
-  }
-  const made = feed.representation(origin);
-  const representation = made instanceof Promise ? await made : made;
-  const headers = { ...COMMON_HEADERS, 'Cache-Control': ctx.source.cacheControl, Vary: vary };
-  return sendHeld(req, res, representation, headers, FEED_TYPE, true);
+): Done {
+  return then(ctx.source.answer(n), (answer) => {
+    const head = req.method === 'HEAD';
+    if (!answer.ok) return sendError(res, head, answer.status, answer.error);
+    const { feed } = answer;
+    let origin = '';
+    let vary = 'Accept-Encoding';
+    if (feed.dependsOnOrigin) {
+      const found = pictureOrigin(ctx.origin, req.headers);
+      if (found.origin === undefined) return sendError(res, head, 400, found.error);
+      ({ origin, vary } = found);
+    }
+    const policy = {
+      cacheControl: ctx.source.cacheControl,
+      vary,
+      contentType: FEED_TYPE,
+      compressible: true,
+    };
+    return then(feed.representation(origin), (representation) =>
+      sendHeld(req, res, representation, policy),
+    );
+  });
 }
 
 /** Answers a file of a store, held or streamed, with the given caching. */
-async function serveStored(
+function serveStored(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   stored: StoredFile,
   contentType: string,
   cacheControl: string,
-): Promise<void> {
-  const headers: http.OutgoingHttpHeaders = { ...COMMON_HEADERS, 'Cache-Control': cacheControl };
+): Done {
   if (stored.held) {
-    if (stored.compressible) headers.Vary = 'Accept-Encoding';
-    return sendHeld(req, res, stored.representation, headers, contentType, stored.compressible);
+    const { compressible } = stored;
+    const vary = compressible ? 'Accept-Encoding' : undefined;
+    return sendHeld(req, res, stored.representation, {
+      cacheControl,
+      vary,
+      contentType,
+      compressible,
+    });
   }
-  headers.ETag = stored.etag;
+  const headers: http.OutgoingHttpHeaders = {
+    ...COMMON_HEADERS,
+    'Cache-Control': cacheControl,
+    ETag: stored.etag,
+  };
   if (etagMatches(req.headers['if-none-match'], stored.etag)) {
     res.writeHead(304, headers);
     res.end();
@@ -222,44 +305,46 @@ async function serveStored(
   else streamFile(res, stored);
 }
 
-async function serveImage(
+function serveImage(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
   name: string,
-): Promise<void> {
+): Done {
   const head = req.method === 'HEAD';
   const type = pictureMediaType(name);
   if (type === undefined || ctx.pictures === undefined) {
     return sendError(res, head, 404, 'no such picture');
   }
-  const found = ctx.pictures.get(name);
-  const stored = found instanceof Promise ? await found : found;
-  if (stored === undefined) return sendError(res, head, 404, 'no such picture');
-  return serveStored(req, res, stored, type, ctx.source.cacheControl);
+  return then(ctx.pictures.get(name), (stored) =>
+    stored === undefined
+      ? sendError(res, head, 404, 'no such picture')
+      : serveStored(req, res, stored, type, ctx.source.cacheControl),
+  );
 }
 
-async function serveWeb(
+function serveWeb(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   web: FileStore,
   pathPart: string,
-): Promise<void> {
+): Done {
   const head = req.method === 'HEAD';
   const route = webFile(pathPart);
   if (route === undefined) return sendError(res, head, 404, 'not found');
-  let found = web.get(route.file);
-  let stored = found instanceof Promise ? await found : found;
-  let { contentType, cacheControl } = route;
-  if (stored === undefined) {
+  return then(web.get(route.file), (stored) => {
+    if (stored !== undefined) {
+      return serveStored(req, res, stored, route.contentType, route.cacheControl);
+    }
     // A path of the app's own (a deep link) gets the app; a missing file of the build does not.
     if (!route.pageRoute) return sendError(res, head, 404, 'not found');
-    found = web.get(WEB_ROUTES.index.file);
-    stored = found instanceof Promise ? await found : found;
-    if (stored === undefined) return sendError(res, head, 404, 'not found');
-    ({ contentType, cacheControl } = WEB_ROUTES.index);
-  }
-  return serveStored(req, res, stored, contentType, cacheControl);
+    const { index } = WEB_ROUTES;
+    return then(web.get(index.file), (page) =>
+      page === undefined
+        ? sendError(res, head, 404, 'not found')
+        : serveStored(req, res, page, index.contentType, index.cacheControl),
+    );
+  });
 }
 
 /**
@@ -267,7 +352,7 @@ async function serveWeb(
  * their allowed forms on the raw request target, so no part of a request (encoded or not) ever
  * becomes a path.
  */
-async function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context) {
+function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context): Done {
   const method = req.method ?? '';
   const head = method === 'HEAD';
   if (method !== 'GET' && !head) {
@@ -371,6 +456,17 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     log,
   };
 
+  const started = new WeakMap<http.ServerResponse, number>();
+  // One listener for every answer: method, path, status, milliseconds.
+  function logAnswer(this: http.ServerResponse) {
+    const ms = performance.now() - (started.get(this) ?? 0);
+    const { req } = this;
+    const aborted = this.writableFinished ? '' : ' (aborted)';
+    log(
+      `${req.method} ${loggedPath(req.url ?? '')} ${this.statusCode} ${ms.toFixed(1)}ms${aborted}`,
+    );
+  }
+
   const server = http.createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -380,21 +476,23 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
     (req, res) => {
-      const started = quiet ? 0n : process.hrtime.bigint();
       if (!quiet) {
-        res.once('close', () => {
-          const ms = Number(process.hrtime.bigint() - started) / 1e6;
-          const aborted = res.writableFinished ? '' : ' (aborted)';
-          log(
-            `${req.method} ${loggedPath(req.url ?? '')} ${res.statusCode} ${ms.toFixed(1)}ms${aborted}`,
-          );
+        started.set(res, performance.now());
+        res.once('close', logAnswer);
+      }
+      let done: Done;
+      try {
+        done = route(req, res, ctx);
+      } catch (error) {
+        done = Promise.reject(error);
+      }
+      if (done instanceof Promise) {
+        done.catch((error: unknown) => {
+          log(`failed to answer ${req.method} ${loggedPath(req.url ?? '')}: ${errorCode(error)}`);
+          if (!res.headersSent) sendError(res, req.method === 'HEAD', 500, 'internal error');
+          else res.destroy();
         });
       }
-      route(req, res, ctx).catch((error: unknown) => {
-        log(`failed to answer ${req.method} ${loggedPath(req.url ?? '')}: ${errorCode(error)}`);
-        if (!res.headersSent) sendError(res, req.method === 'HEAD', 500, 'internal error');
-        else res.destroy();
-      });
     },
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;

@@ -6,6 +6,8 @@ import type { Writable } from 'node:stream';
 /** The longest request path written into the log, the mark of a cut one included. */
 export const LOGGED_PATH_MAX = 200;
 
+const PLAIN = /^[\x20-\x7e]*$/;
+
 /** The error code of a failed system call ("ENOENT"), or the error's kind; never its message. */
 export function errorCode(error: unknown): string {
   const code = (error as { code?: unknown } | undefined)?.code;
@@ -18,6 +20,7 @@ export function errorCode(error: unknown): string {
  * one line, and anything past 200 characters cut, with a mark that says how long it was.
  */
 export function loggedPath(target: string): string {
+  if (target.length <= LOGGED_PATH_MAX && PLAIN.test(target)) return target;
   const safe = target.replace(/[\u0000-\u001f\u007f-\uffff]/g, (c) => {
     const code = c.charCodeAt(0).toString(16).toUpperCase();
     return code.length <= 2 ? `%${code.padStart(2, '0')}` : `%u${code.padStart(4, '0')}`;

@@ -56,7 +56,7 @@ export class Representation {
 const etagOf = (hash: Hash) => `W/"${hash.digest('base64url').slice(0, 27)}"`;
 
 /** Bytes put together (and hashed) between two turns of the event loop. */
-const SLICE_BYTES = 512 * 1024;
+const SLICE_BYTES = 256 * 1024;
 
 /**
  * A representation of the text that the pieces join to, put together in slices: the event loop

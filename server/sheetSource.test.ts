@@ -15,7 +15,7 @@ const DEMO = path.join(__dirname, '..', 'content', 'demo');
 const demoCsv = (name: string) => readFileSync(path.join(DEMO, `${name}.csv`), 'utf8');
 const csvPath = (name: string) => `/pub/${name}.csv`;
 /** The header row of the demo's events, which holds every column the pages read. */
-const EVENTS_HEADER = demoCsv('events').split('\n')[0];
+const EVENTS_HEADER = demoCsv('events').split('\n')[0]!;
 
 let upstream: FakeUpstream;
 let dir: string;

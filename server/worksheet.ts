@@ -1,4 +1,3 @@
-import { parse as parseStream } from 'csv-parse';
 import { parse } from 'csv-parse/sync';
 
 import { columnNames } from './columns';
@@ -85,26 +84,48 @@ function decodeUtf8(bytes: Uint8Array, label: string): string {
 
 const CSV_OPTIONS = { bom: true, relax_column_count: true } as const;
 
-function csvError(error: unknown, label: string): WorksheetError {
-  const detail = error instanceof Error ? error.message : String(error);
+/** The reader's error with its line counted from the start of the file, not of the piece read. */
+function csvError(error: unknown, label: string, linesBefore = 0): WorksheetError {
+  const shift = (text: string) =>
+    text.replace(/\bline (\d+)/g, (_, n: string) => `line ${Number(n) + linesBefore}`);
+  const detail = shift(error instanceof Error ? error.message : String(error));
   const line = (error as { lines?: unknown }).lines;
   return new WorksheetError(
-    typeof line === 'number' ? `${label}: line ${line}: ${detail}` : `${label}: ${detail}`,
+    typeof line === 'number'
+      ? `${label}: line ${line + linesBefore}: ${detail}`
+      : `${label}: ${detail}`,
   );
 }
 
-function fromRecords(records: readonly string[][], label: string): Worksheet {
-  const [header = [], ...data] = records;
-  const columns: Column[] = [];
-  columnNames(header).forEach((name, index) => {
-    if (name !== undefined) columns.push({ name, index });
-  });
-  const rows: Row[] = [];
-  data.forEach((record, i) => {
-    if (record.every((cell) => cell === '')) return;
-    rows.push({ rowNumber: i + 2, cells: columns.map((column) => record[column.index] ?? '') });
-  });
-  return { label, columns, rows };
+/** Builds a worksheet from its records, given in one go or piece by piece. */
+class WorksheetBuilder {
+  private readonly columns: Column[] = [];
+  private readonly rows: Row[] = [];
+  private records = 0;
+
+  constructor(private readonly label: string) {}
+
+  add(records: readonly string[][]): void {
+    for (const record of records) {
+      const index = this.records;
+      this.records += 1;
+      if (index === 0) {
+        columnNames(record).forEach((name, at) => {
+          if (name !== undefined) this.columns.push({ name, index: at });
+        });
+        continue;
+      }
+      if (record.every((cell) => cell === '')) continue;
+      this.rows.push({
+        rowNumber: index + 1,
+        cells: this.columns.map((column) => record[column.index] ?? ''),
+      });
+    }
+  }
+
+  done(): Worksheet {
+    return { label: this.label, columns: this.columns, rows: this.rows };
+  }
 }
 
 /**
@@ -115,57 +136,87 @@ function fromRecords(records: readonly string[][], label: string): Worksheet {
  */
 export function parseWorksheet(bytes: Uint8Array, label: string): Worksheet {
   const text = decodeUtf8(bytes, label);
-  let records: string[][];
+  const builder = new WorksheetBuilder(label);
   try {
-    records = parse(text, CSV_OPTIONS);
+    builder.add(parse(text, CSV_OPTIONS));
   } catch (error) {
     throw csvError(error, label);
   }
-  return fromRecords(records, label);
+  return builder.done();
 }
 
-/** Bytes decoded, and characters parsed, between two turns of the event loop. */
-const SLICE_BYTES = 1024 * 1024;
-const SLICE_CHARS = 64 * 1024;
+/** Bytes decoded, and characters read, between two turns of the event loop. */
+const SLICE_BYTES = 512 * 1024;
+const SLICE_CHARS = 32 * 1024;
 
 /**
- * `parseWorksheet` in slices: the decoding and the parsing give the event loop a turn after every
- * slice, so that a large worksheet does not hold up the answers to other requests meanwhile. The
- * result (or the error) is the same.
+ * Where a piece of CSV text that starts at a record's start may end, at `size` characters or a
+ * little more: after a line break outside quotes (quotes come in pairs, a doubled one inside a
+ * quoted cell too, so a line break with an even number of quotes before it ends a record).
+ * Undefined when the text holds no such place past `size`.
+ */
+function pieceEnd(text: string, size: number): number | undefined {
+  let inQuotes = false;
+  let from = 0;
+  for (let end = text.indexOf('\n', size); end >= 0; end = text.indexOf('\n', end + 1)) {
+    for (let q = text.indexOf('"', from); q >= 0 && q < end; q = text.indexOf('"', from)) {
+      inQuotes = !inQuotes;
+      from = q + 1;
+    }
+    if (!inQuotes) return end + 1;
+  }
+  return undefined;
+}
+
+function countLines(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count += 1;
+  return count;
+}
+
+/**
+ * `parseWorksheet` in slices, with the same result or error: the bytes are decoded a slice at a
+ * time, the text is cut at record boundaries into pieces of about 32,000 characters, and each
+ * piece is read by the same CSV reader, the event loop getting a turn between slices, so that a
+ * large worksheet does not hold up the answers to other requests meanwhile.
  */
 export async function parseWorksheetInSlices(bytes: Uint8Array, label: string): Promise<Worksheet> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const parts: string[] = [];
-  try {
-    for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
-      const end = Math.min(at + SLICE_BYTES, bytes.length);
-      parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+  const builder = new WorksheetBuilder(label);
+  let rest = '';
+  let linesBefore = 0;
+  const read = (piece: string, first: boolean) => {
+    try {
+      builder.add(parse(piece, first ? CSV_OPTIONS : { ...CSV_OPTIONS, bom: false }));
+    } catch (error) {
+      throw csvError(error, label, linesBefore);
+    }
+    linesBefore += countLines(piece);
+  };
+  let first = true;
+  for (let at = 0; at < bytes.length || at === 0; at += SLICE_BYTES) {
+    const end = Math.min(at + SLICE_BYTES, bytes.length);
+    let text: string;
+    try {
+      text = rest + decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+    } catch {
+      return parseWorksheet(bytes, label); // throws the decoding error with its line
+    }
+    for (
+      let cut = pieceEnd(text, SLICE_CHARS);
+      cut !== undefined;
+      cut = pieceEnd(text, SLICE_CHARS)
+    ) {
+      read(text.slice(0, cut), first);
+      first = false;
+      text = text.slice(cut);
       await nextTurn();
     }
-    parts.push(decoder.decode());
-  } catch {
-    return parseWorksheet(bytes, label); // throws the decoding error with its line
+    rest = text;
+    if (end >= bytes.length) break;
   }
-  const text = parts.join('');
-  const parser = parseStream(CSV_OPTIONS);
-  const records: string[][] = [];
-  parser.on('data', (record: string[]) => records.push(record));
-  const ended = new Promise<void>((resolve, reject) => {
-    parser.once('end', resolve);
-    parser.once('error', reject);
-  });
-  ended.catch(() => undefined); // read below
-  for (let at = 0; at < text.length && !parser.destroyed; at += SLICE_CHARS) {
-    parser.write(text.slice(at, at + SLICE_CHARS));
-    await nextTurn();
-  }
-  parser.end();
-  try {
-    await ended;
-  } catch (error) {
-    throw csvError(error, label);
-  }
-  return fromRecords(records, label);
+  if (rest !== '' || first) read(rest, first);
+  return builder.done();
 }
 
 /** Cells written as "/images/<file>" name a picture of the service itself. */
@@ -182,7 +233,7 @@ export function usesLocalImages(worksheet: Worksheet): boolean {
 export function* feedPieces(
   worksheet: Worksheet,
   origin?: string,
-  rowsPerPiece = 500,
+  rowsPerPiece = 200,
 ): Generator<string> {
   yield '{"feed":{"entry":[';
   const { rows, columns } = worksheet;
