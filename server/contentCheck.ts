@@ -179,12 +179,11 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
   return faults;
 }
 
-/** The faults as lines grouped by worksheet, ending with a count, or "no faults found". */
-export function formatFaults(faults: readonly Fault[]): string {
-  if (faults.length === 0) return 'no faults found';
+/** Lines grouped by worksheet: its name, then one indented line per item with its place. */
+function byWorksheet(items: readonly Fault[]): string[] {
   const lines: string[] = [];
   for (const n of WORKSHEET_NUMBERS) {
-    const mine = faults.filter((f) => f.worksheet === n);
+    const mine = items.filter((f) => f.worksheet === n);
     if (mine.length === 0) continue;
     lines.push(`${WORKSHEET_NAMES[n]} (worksheet ${n})`);
     for (const f of mine) {
@@ -197,8 +196,76 @@ export function formatFaults(faults: readonly Fault[]): string {
       lines.push(`  ${where.length > 0 ? `${where.join(', ')}: ` : ''}${f.message}`);
     }
   }
-  lines.push(`${faults.length} ${faults.length === 1 ? 'fault' : 'faults'} found`);
-  return lines.join('\n');
+  return lines;
+}
+
+/** The faults as lines grouped by worksheet, ending with a count, or "no faults found". */
+export function formatFaults(faults: readonly Fault[]): string {
+  if (faults.length === 0) return 'no faults found';
+  const count = `${faults.length} ${faults.length === 1 ? 'fault' : 'faults'} found`;
+  return [...byWorksheet(faults), count].join('\n');
+}
+
+/** The columns whose numbers become chat links: `chatBaseAddress` + "/62" + all but the first character. */
+export const CHAT_COLUMNS: Readonly<Partial<Record<WorksheetNumber, readonly string[]>>> = {
+  2: ['contact'],
+  3: ['order'],
+  4: ['phone'],
+};
+
+/** The number as the chat service takes it: national form, digits only. */
+function digitsOnly(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return /^\+?\s*62/.test(text) ? `0${digits.slice(2)}` : digits;
+}
+
+/**
+ * Chat numbers whose chat link the chat service will not open, though the app builds it as
+ * written: characters other than digits after the leading 0 (spaces, dashes, dots), or a number
+ * written internationally (a leading "+" or "62", which the link's own "62" then doubles). The
+ * message says what a member's tap opens and how to write the number.
+ */
+export function findChatWarnings(content: ContentToCheck, chatBaseAddress: string): Fault[] {
+  const warnings: Fault[] = [];
+  for (const n of WORKSHEET_NUMBERS) {
+    const sheet = content.worksheets[n];
+    if ('error' in sheet) continue;
+    for (const name of CHAT_COLUMNS[n] ?? []) {
+      const at = sheet.columns.findIndex((column) => column.name === name);
+      if (at < 0) continue;
+      for (const row of sheet.rows) {
+        const text = row.cells[at] ?? '';
+        const why = text.startsWith('+')
+          ? 'begins with "+"'
+          : text.startsWith('62')
+            ? 'begins with "62"'
+            : text.startsWith('0') && /\D/.test(text.slice(1))
+              ? 'has characters other than digits'
+              : undefined;
+        if (why === undefined) continue;
+        const link = `${chatBaseAddress}/62${text.slice(1)}`;
+        warnings.push({
+          worksheet: n,
+          row: row.rowNumber,
+          column: name,
+          letter: columnLetter(sheet.columns[at]!.index),
+          message: `chat number ${quoted(text)} ${why}: a tap opens ${JSON.stringify(link)}, which the chat service does not open; write it as ${digitsOnly(text)}`,
+        });
+      }
+    }
+  }
+  return warnings;
+}
+
+/** The section of chat numbers that will not open, or nothing when there are none. */
+export function formatChatWarnings(warnings: readonly Fault[]): string | undefined {
+  if (warnings.length === 0) return undefined;
+  const count = `${warnings.length} chat ${warnings.length === 1 ? 'number' : 'numbers'} will not open`;
+  return [
+    'will not open (chat numbers; these do not fail the check)',
+    ...byWorksheet(warnings),
+    count,
+  ].join('\n');
 }
 
 export interface ReadOptions extends SettingsOptions {
