@@ -2,7 +2,8 @@
 // the same run: a minimal `node:http` server answering the very same bytes from memory (for a
 // folder's feed, a published spreadsheet's feed and a picture, at 32 and 256 connections), and a
 // static file server of the same feed from disk. The servers run in a child process of their own
-// (bench/feedServers.ts); the runs alternate, and the table gives the medians. A last row measures
+// (bench/feedServers.ts); the runs alternate (which goes first changes each round), and the table
+// gives the medians and the median of the rounds' ratios. A last row measures
 // how long a picture answer waits at worst while a 10 MiB worksheet is read (the median of three
 // reads), next to the longest wait of as many requests when nothing else goes on.
 import autocannon from 'autocannon';
@@ -13,7 +14,7 @@ import { join } from 'node:path';
 
 import { median } from './median';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SECONDS = 3;
 
 async function requestsPerSecond(url: string, connections: number): Promise<number> {
@@ -40,17 +41,27 @@ async function startServers(): Promise<{ child: ChildProcess; servers: Servers }
   return { child, servers };
 }
 
-/** Our requests per second and the yardstick's, alternating, after one warm-up run of each. */
+/**
+ * Our requests per second and the yardstick's, in rounds of one run each back to back, after one
+ * warm-up run of each: the medians, and the median of the rounds' ratios (a round's two runs see
+ * the machine alike, so the ratio holds where the machine's load drifts between rounds).
+ */
 async function sideBySide(ours: string, theirs: string, connections: number) {
   await requestsPerSecond(ours, connections);
   await requestsPerSecond(theirs, connections);
   const a: number[] = [];
   const b: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    a.push(await requestsPerSecond(ours, connections));
-    b.push(await requestsPerSecond(theirs, connections));
+    const first = i % 2 === 0;
+    const x = first ? await requestsPerSecond(ours, connections) : 0;
+    const y = await requestsPerSecond(theirs, connections);
+    const z = first ? x : await requestsPerSecond(ours, connections);
+    a.push(z);
+    b.push(y);
+    ratios.push(z / y);
   }
-  return { ours: median(a), theirs: median(b) };
+  return { ours: median(a), theirs: median(b), ratio: median(ratios) };
 }
 
 async function timed(url: string): Promise<number> {
@@ -124,7 +135,7 @@ export async function runFeedServiceBench() {
           'feed service (req/s)': Math.round(m.ours),
           'yardstick (req/s)': Math.round(m.theirs),
           yardstick: 'node:http, same bytes from memory',
-          ratio: (m.ours / m.theirs).toFixed(2),
+          ratio: m.ratio.toFixed(2),
           'budget ≥': '0.80',
         });
       }
@@ -135,7 +146,7 @@ export async function runFeedServiceBench() {
       'feed service (req/s)': Math.round(s.ours),
       'yardstick (req/s)': Math.round(s.theirs),
       yardstick: 'static file server, same bytes from disk',
-      ratio: (s.ours / s.theirs).toFixed(2),
+      ratio: s.ratio.toFixed(2),
       'budget ≥': '0.80',
     });
     const st = await stall(child, servers.stall);

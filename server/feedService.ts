@@ -167,7 +167,23 @@ interface Policy {
   readonly compressible: boolean;
 }
 
-const prepared = new WeakMap<Representation, Map<string, Prepared>>();
+/** Policies are made once each, so that a body's header sets can be found by the policy itself. */
+const policies = new Map<string, Map<string, Map<string, Policy>>>();
+
+function policyOf(cacheControl: string, vary: string | undefined, contentType: string): Policy {
+  let byVary = policies.get(cacheControl);
+  if (byVary === undefined) policies.set(cacheControl, (byVary = new Map()));
+  let byType = byVary.get(vary ?? '');
+  if (byType === undefined) byVary.set(vary ?? '', (byType = new Map()));
+  let found = byType.get(contentType);
+  if (found === undefined) {
+    found = { cacheControl, vary, contentType, compressible: vary !== undefined };
+    byType.set(contentType, found);
+  }
+  return found;
+}
+
+const prepared = new WeakMap<Representation, Map<Policy, Prepared>>();
 
 function prepare(representation: Representation, policy: Policy): Prepared {
   let byPolicy = prepared.get(representation);
@@ -175,8 +191,7 @@ function prepare(representation: Representation, policy: Policy): Prepared {
     byPolicy = new Map();
     prepared.set(representation, byPolicy);
   }
-  const key = `${policy.cacheControl}\n${policy.vary ?? ''}\n${policy.contentType}`;
-  let found = byPolicy.get(key);
+  let found = byPolicy.get(policy);
   if (found === undefined) {
     const notModified: http.OutgoingHttpHeaders = {
       ...COMMON_HEADERS,
@@ -193,9 +208,19 @@ function prepare(representation: Representation, policy: Policy): Prepared {
       },
       packed: new Map(),
     };
-    byPolicy.set(key, found);
+    byPolicy.set(policy, found);
   }
   return found;
+}
+
+/** A request header by its lower-case name, read without making the whole header object. */
+function header(req: http.IncomingMessage, name: string): string | undefined {
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    const key = raw[i]!;
+    if (key.length === name.length && key.toLowerCase() === name) return raw[i + 1];
+  }
+  return undefined;
 }
 
 /** Answers a body held in memory: 304 for a matching validator, else in the accepted encoding. */
@@ -206,14 +231,14 @@ function sendHeld(
   policy: Policy,
 ): Done {
   const headers = prepare(representation, policy);
-  const ifNoneMatch = req.headers['if-none-match'];
+  const ifNoneMatch = header(req, 'if-none-match');
   if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, representation.etag)) {
     res.writeHead(304, headers.notModified);
     res.end();
     return;
   }
   const encoding = policy.compressible
-    ? chooseEncoding(req.headers['accept-encoding'])
+    ? chooseEncoding(header(req, 'accept-encoding'))
     : 'identity';
   const head = req.method === 'HEAD';
   if (encoding === 'identity') {
@@ -260,12 +285,7 @@ function serveFeed(
       if (found.origin === undefined) return sendError(res, head, 400, found.error);
       ({ origin, vary } = found);
     }
-    const policy = {
-      cacheControl: ctx.source.cacheControl,
-      vary,
-      contentType: FEED_TYPE,
-      compressible: true,
-    };
+    const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
     return then(feed.representation(origin), (representation) =>
       sendHeld(req, res, representation, policy),
     );
@@ -281,21 +301,15 @@ function serveStored(
   cacheControl: string,
 ): Done {
   if (stored.held) {
-    const { compressible } = stored;
-    const vary = compressible ? 'Accept-Encoding' : undefined;
-    return sendHeld(req, res, stored.representation, {
-      cacheControl,
-      vary,
-      contentType,
-      compressible,
-    });
+    const vary = stored.compressible ? 'Accept-Encoding' : undefined;
+    return sendHeld(req, res, stored.representation, policyOf(cacheControl, vary, contentType));
   }
   const headers: http.OutgoingHttpHeaders = {
     ...COMMON_HEADERS,
     'Cache-Control': cacheControl,
     ETag: stored.etag,
   };
-  if (etagMatches(req.headers['if-none-match'], stored.etag)) {
+  if (etagMatches(header(req, 'if-none-match'), stored.etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
@@ -457,14 +471,16 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   };
 
   const started = new WeakMap<http.ServerResponse, number>();
-  // One listener for every answer: method, path, status, milliseconds.
-  function logAnswer(this: http.ServerResponse) {
-    const ms = performance.now() - (started.get(this) ?? 0);
-    const { req } = this;
-    const aborted = this.writableFinished ? '' : ' (aborted)';
+  // One log line for every answer: method, path, status, milliseconds.
+  function logLine(res: http.ServerResponse, at: number, aborted = false) {
+    const ms = (performance.now() - at).toFixed(1);
+    const { req } = res;
     log(
-      `${req.method} ${loggedPath(req.url ?? '')} ${this.statusCode} ${ms.toFixed(1)}ms${aborted}`,
+      `${req.method} ${loggedPath(req.url ?? '')} ${res.statusCode} ${ms}ms${aborted ? ' (aborted)' : ''}`,
     );
+  }
+  function logAnswer(this: http.ServerResponse) {
+    logLine(this, started.get(this) ?? 0, !this.writableFinished);
   }
 
   const server = http.createServer(
@@ -476,15 +492,20 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
     (req, res) => {
-      if (!quiet) {
-        started.set(res, performance.now());
-        res.once('close', logAnswer);
-      }
+      const at = quiet ? 0 : performance.now();
       let done: Done;
       try {
         done = route(req, res, ctx);
       } catch (error) {
         done = Promise.reject(error);
+      }
+      if (!quiet) {
+        // An answer given at once is logged at once; any other when its connection is done with it.
+        if (res.writableEnded) logLine(res, at);
+        else {
+          started.set(res, at);
+          res.once('close', logAnswer);
+        }
       }
       if (done instanceof Promise) {
         done.catch((error: unknown) => {
