@@ -25,7 +25,8 @@ interface Entry {
   readonly stored: StoredFile;
 }
 
-const signatureOf = (s: Stats) => `${s.dev}:${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+/** A file's identity, size and times: what changes whenever its content may have. */
+export const signatureOf = (s: Stats) => `${s.dev}:${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
 
 /**
  * The files of one folder (pictures, or an exported web build), answered from memory: a file is

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 
 import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVersion';
+import { signatureOf } from './fileStore';
 import { errorCode } from './log';
 import {
   parseWorksheetInSlices,
@@ -32,7 +33,7 @@ type Status = { readonly signature: string; readonly stats?: Stats; readonly cod
 async function statusOf(file: string): Promise<Status> {
   try {
     const s = await stat(file);
-    return { signature: `${s.dev}:${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`, stats: s };
+    return { signature: signatureOf(s), stats: s };
   } catch (error) {
     const code = errorCode(error);
     return { signature: `missing:${code}`, code };
