@@ -1,60 +1,167 @@
-// The feed service answering a cached worksheet, next to a plain static file server serving the
-// same bytes from disk, under the same load generator (autocannon) in the same run. The two runs
-// alternate, and the table gives the median requests per second of each.
+// The feed service under load (autocannon, loopback), next to yardsticks measured side by side in
+// the same run: a minimal `node:http` server answering the very same bytes from memory (for a
+// folder's feed, a published spreadsheet's feed and a picture, at 32 and 256 connections), and a
+// static file server of the same feed from disk. The servers run in a child process of their own
+// (bench/feedServers.ts); the runs alternate (which goes first changes each round), and the table
+// gives the medians and the median of the rounds' ratios. A last row measures
+// how long a picture answer waits at worst while a 10 MiB worksheet is read (the median of three
+// reads), next to the longest wait of as many requests when nothing else goes on.
 import autocannon from 'autocannon';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { DEMO_SHEET_KEY, startFeedService } from '../server/feedService';
-import { serveStatic } from '../e2e/staticServer';
 import { median } from './median';
 
-const ROUNDS = 3;
-const SECONDS = 4;
+const ROUNDS = 5;
+const SECONDS = 3;
 
-async function requestsPerSecond(url: string): Promise<number> {
-  const result = await autocannon({ url, connections: 32, duration: SECONDS, pipelining: 1 });
+async function requestsPerSecond(url: string, connections: number): Promise<number> {
+  const result = await autocannon({ url, connections, duration: SECONDS, pipelining: 1 });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: errors under load`);
   return result.requests.average;
 }
 
-export async function runFeedServiceBench() {
-  const feeds = await startFeedService({
-    port: 0,
-    content: join(__dirname, '..', 'content/demo'),
-    quiet: true,
+interface Servers {
+  ours: Record<'folderFeed' | 'sourceFeed' | 'picture', string>;
+  yardstick: Record<'folderFeed' | 'sourceFeed' | 'picture', string>;
+  staticUrl: string;
+  stall: { dir: string; feed: string; picture: string };
+  bytes: Record<string, number>;
+}
+
+async function startServers(): Promise<{ child: ChildProcess; servers: Servers }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'feedServers.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  const dir = mkdtempSync(join(tmpdir(), 'velkor-bench-static-'));
-  const path = `/feeds/list/${DEMO_SHEET_KEY}/2/public/full?alt=json`;
-  const bytes = Buffer.from(await (await fetch(feeds.url + path)).arrayBuffer());
-  writeFileSync(join(dir, 'events.json'), bytes);
-  const statics = await serveStatic(dir, 0);
-  const staticUrl = `http://127.0.0.1:${(statics.address() as { port: number }).port}/events.json`;
-  try {
-    const ours: number[] = [];
-    const plain: number[] = [];
-    await requestsPerSecond(feeds.url + path); // warm both
-    await requestsPerSecond(staticUrl);
-    for (let i = 0; i < ROUNDS; i++) {
-      ours.push(await requestsPerSecond(feeds.url + path));
-      plain.push(await requestsPerSecond(staticUrl));
+  // The request log goes down a pipe, as to a log collector; its reader keeps up.
+  child.stdout!.resume();
+  const [servers] = (await once(child, 'message')) as [Servers];
+  return { child, servers };
+}
+
+/**
+ * Our requests per second and the yardstick's, in rounds of one run each back to back, after one
+ * warm-up run of each: the medians, and the median of the rounds' ratios (a round's two runs see
+ * the machine alike, so the ratio holds where the machine's load drifts between rounds).
+ */
+async function sideBySide(ours: string, theirs: string, connections: number) {
+  await requestsPerSecond(ours, connections);
+  await requestsPerSecond(theirs, connections);
+  const a: number[] = [];
+  const b: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const first = i % 2 === 0;
+    const x = first ? await requestsPerSecond(ours, connections) : 0;
+    const y = await requestsPerSecond(theirs, connections);
+    const z = first ? x : await requestsPerSecond(ours, connections);
+    a.push(z);
+    b.push(y);
+    ratios.push(z / y);
+  }
+  return { ours: median(a), theirs: median(b), ratio: median(ratios) };
+}
+
+async function timed(url: string): Promise<number> {
+  const started = performance.now();
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  if (res.status !== 200) throw new Error(`${url}: status ${res.status}`);
+  return performance.now() - started;
+}
+
+/**
+ * The longest a picture request waits while the service takes in a new 10 MiB events worksheet
+ * (read, parsed, rendered, hashed), pictures asked for back to back until the new version is
+ * served; next to the median wait of the same requests when nothing else goes on.
+ */
+async function stall(child: ChildProcess, { dir, feed, picture }: Servers['stall']) {
+  const worst: number[] = [];
+  const idle: number[] = [];
+  const loop: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const header = 'Title,Start,End,Img,Loc,Contact,Desc,Lat,Lng,Rundown\n';
+    const row = (i: number) =>
+      `"Event ${i} round ${round}",Jan 17 2027 08:00,Jan 17 2027 12:00,/images/e.svg,"Jl. Ampera ${i}",081234567890,"${'Kumpul dan jalan bersama. '.repeat(3)}",-6.2,106.8,"Kumpul,Jalan,Makan"\n`;
+    let text = header;
+    for (let i = 0; text.length < 10 * 1024 * 1024 - 400; i++) text += row(i);
+    await writeFile(join(dir, 'events.csv'), text);
+    const marker = `"Event 0 round ${round}"`;
+    child.send('loop-delay-start');
+    let done = false;
+    const waiting = (async () => {
+      while (!(await (await fetch(feed)).text()).includes(marker.slice(1, -1))) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      done = true;
+    })();
+    let longest = 0;
+    let count = 0;
+    while (!done) {
+      longest = Math.max(longest, await timed(picture));
+      count += 1;
     }
-    const a = median(ours);
-    const b = median(plain);
-    return [
-      {
-        worksheet: `events (${(bytes.length / 1024).toFixed(1)} KB)`,
-        'feed service (req/s)': Math.round(a),
-        'static file server (req/s)': Math.round(b),
-        ratio: (a / b).toFixed(2),
-        'budget ≥': '0.80',
-      },
-    ];
+    await waiting;
+    child.send('loop-delay-end');
+    const [{ loopDelayMaxMs }] = (await once(child, 'message')) as [{ loopDelayMaxMs: number }];
+    loop.push(loopDelayMaxMs);
+    worst.push(longest);
+    // The same number of picture requests with nothing else going on.
+    let calm = 0;
+    for (let i = 0; i < count; i++) calm = Math.max(calm, await timed(picture));
+    idle.push(calm);
+  }
+  return { worst: median(worst), idle: median(idle), loop: median(loop) };
+}
+
+export async function runFeedServiceBench() {
+  const { child, servers } = await startServers();
+  const { ours, yardstick, bytes } = servers;
+  try {
+    const rows: object[] = [];
+    const kb = (name: string) => `${((bytes[name] ?? 0) / 1024).toFixed(1)} KB`;
+    const cases = [
+      ['folder feed (events)', 'folderFeed'],
+      ['published spreadsheet feed (events)', 'sourceFeed'],
+      ['picture', 'picture'],
+    ] as const;
+    for (const [label, name] of cases) {
+      for (const connections of [32, 256]) {
+        const m = await sideBySide(ours[name], yardstick[name], connections);
+        rows.push({
+          case: `${label}, ${kb(name)}, ${connections} connections`,
+          'feed service (req/s)': Math.round(m.ours),
+          'yardstick (req/s)': Math.round(m.theirs),
+          yardstick: 'node:http, same bytes from memory',
+          ratio: m.ratio.toFixed(2),
+          'budget ≥': '0.80',
+        });
+      }
+    }
+    const s = await sideBySide(ours.folderFeed, servers.staticUrl, 32);
+    rows.push({
+      case: `folder feed (events), ${kb('folderFeed')}, 32 connections`,
+      'feed service (req/s)': Math.round(s.ours),
+      'yardstick (req/s)': Math.round(s.theirs),
+      yardstick: 'static file server, same bytes from disk',
+      ratio: s.ratio.toFixed(2),
+      'budget ≥': '0.80',
+    });
+    const st = await stall(child, servers.stall);
+    rows.push({
+      case: 'picture requests while a 10 MiB worksheet is read: the longest wait',
+      'feed service (req/s)': `${st.worst.toFixed(1)} ms`,
+      'yardstick (req/s)': `${st.idle.toFixed(1)} ms`,
+      yardstick: 'as many picture requests, nothing else going on',
+      ratio: `event loop held ${st.loop.toFixed(1)} ms at most`,
+      'budget ≥': '< 100 ms',
+    });
+    return rows;
   } finally {
-    statics.closeAllConnections();
-    await new Promise((done) => statics.close(done));
-    await feeds.close();
+    child.kill();
+    if (child.exitCode === null) await once(child, 'exit');
   }
 }
 

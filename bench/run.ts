@@ -15,7 +15,10 @@ const BENCHES: Record<string, [string, () => Promise<object[]> | object[]]> = {
   decode: ['Decoding and parsing a 10,000-row events feed', runDecodeBench],
   bundle: ['Web bundle next to a bare Expo web app', runBundleBench],
   cards: ['Event cards: render time by number of cards', runEventCardsBench],
-  feeds: ['Feed service next to a static file server (autocannon, loopback)', runFeedServiceBench],
+  feeds: [
+    'Feed service next to node:http answering the same bytes from memory, and to a static file server (autocannon, loopback)',
+    runFeedServiceBench,
+  ],
 };
 
 async function main() {

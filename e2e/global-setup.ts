@@ -90,9 +90,12 @@ const closed = (server: Server) => {
 export async function startHarness(options: { feedDelayMs?: () => number } = {}) {
   exportWeb();
   const { feedDelayMs } = options;
+  // The feed service also serves the export from its own origin (one host for app and feeds, as a
+  // club deploys it); the tests use the export as served from the web port, a separate host.
   const feeds = await startFeedService({
     port: feedDelayMs ? 0 : FEED_PORT,
     content: join(root, 'content/demo'),
+    web: dist,
     quiet: true,
   }).catch(() => inUse(FEED_PORT));
   const front = feedDelayMs

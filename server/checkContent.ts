@@ -1,7 +1,14 @@
 // The content checker: npm run check-content -- <content folder or settings file>
 // Lists every cell the app will show or use wrongly; exits 1 when it found one, 2 when the content
-// cannot be reached at all.
-import { findFaults, formatFaults, readContent } from './contentCheck';
+// cannot be reached at all. Then, apart, the chat numbers whose chat links will not open (these do
+// not change the exit code). CHAT_BASE_ADDRESS is the app's build setting of that name.
+import {
+  findChatWarnings,
+  findFaults,
+  formatChatWarnings,
+  formatFaults,
+  readContent,
+} from './contentCheck';
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
@@ -18,6 +25,10 @@ async function main(): Promise<number> {
   }
   const faults = await findFaults(content);
   console.log(formatFaults(faults));
+  const warnings = formatChatWarnings(
+    findChatWarnings(content, process.env.CHAT_BASE_ADDRESS ?? 'https://wa.me'),
+  );
+  if (warnings !== undefined) console.log(`\n${warnings}`);
   return faults.length > 0 ? 1 : 0;
 }
 

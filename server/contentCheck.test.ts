@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 
 import {
   columnLetter,
+  findChatWarnings,
   findFaults,
   formatFaults,
   readContent,
@@ -96,6 +97,14 @@ describe('the content checker on the command line', () => {
         '  row 3, column partnerlink (B): partner link "javascript:alert(1)" is not an http(s) address',
         '  row 4, column partnerlink (B): partner link "www.oli-prima.example" is not an http(s) address',
         '18 faults found',
+        '',
+        'will not open (chat numbers; these do not fail the check)',
+        'events (worksheet 2)',
+        '  row 4, column contact (F): chat number "6281298765432" begins with "62": a tap opens "https://wa.me/62281298765432", which the chat service does not open; write it as 081298765432',
+        'merchandise (worksheet 3)',
+        '  row 2, column order (G): chat number "0812-9876 5432" has characters other than digits: a tap opens "https://wa.me/62812-9876 5432", which the chat service does not open; write it as 081298765432',
+        '  row 3, column order (G): chat number "+62 812-9876-5432" begins with "+": a tap opens "https://wa.me/6262 812-9876-5432", which the chat service does not open; write it as 081298765432',
+        '3 chat numbers will not open',
         '',
       ].join('\n'),
     );
@@ -200,6 +209,43 @@ describe('findFaults', () => {
   });
 });
 
+describe('chat numbers that will not open', () => {
+  const contact = (phone: string) =>
+    `Lat,Lng,Address,Phone,Email\n-6.28,106.81,Jl. Ampera,${phone},a@velkor.example\n`;
+
+  it.each<[string, string | undefined]>([
+    ['081234567890', undefined],
+    ['0', undefined],
+    ['', undefined],
+    ['81234567890', undefined], // a fault already: no leading 0
+    ['0812-3456 7890', 'https://chat.example/62812-3456 7890'],
+    ['0812.3456.7890', 'https://chat.example/62812.3456.7890'],
+    ['+62 812 3456 7890', 'https://chat.example/6262 812 3456 7890'],
+    ['6281234567890', 'https://chat.example/62281234567890'],
+  ])('%j: a tap opens %j', (phone, link) => {
+    const found = findChatWarnings(content({ 4: contact(phone) }), 'https://chat.example');
+    if (link === undefined) {
+      expect(found).toEqual([]);
+      return;
+    }
+    expect(found).toEqual([
+      expect.objectContaining({ worksheet: 4, row: 2, column: 'phone', letter: 'D' }),
+    ]);
+    expect(found[0]!.message).toContain(`a tap opens ${JSON.stringify(link)}`);
+    expect(found[0]!.message).toMatch(/write it as 081234567890$/);
+  });
+
+  it('reads the event contact and the order columns too', () => {
+    const events = GOOD[2].replace('081234567890', '0812 3456 7890');
+    const merchandise = GOOD[3].replace('081298765432', '+6281298765432');
+    const found = findChatWarnings(content({ 2: events, 3: merchandise }), 'https://wa.me');
+    expect(found.map((w) => [w.worksheet, w.column])).toEqual([
+      [2, 'contact'],
+      [3, 'order'],
+    ]);
+  });
+});
+
 describe('readContent', () => {
   let dir: string;
   beforeEach(async () => {
@@ -230,6 +276,8 @@ describe('readContent', () => {
         worksheets[name] = `${upstream.origin}/${name}.csv`;
       }
       upstream.set('/sponsors.csv', { status: 503 });
+      upstream.set('/slides.csv', { body: '<html>Sign in</html>', type: 'text/html' });
+      upstream.set('/contact.csv', { csv: '' });
       const file = path.join(dir, 'club.json');
       await writeFile(
         file,
@@ -241,10 +289,15 @@ describe('readContent', () => {
       );
       const found = await findFaults(await readContent(file, { allowInsecureLoopback: true }));
       expect(found).toEqual([
-        {
-          worksheet: 5,
-          message: `cannot be read: status 503 from ${new URL(upstream.origin).host}`,
-        },
+        { worksheet: 1, message: 'cannot be read: an answer of type text/html, not CSV' },
+        ...['lat', 'lng', 'address', 'phone', 'email'].map((column) => ({
+          worksheet: 4,
+          row: 1,
+          column,
+          message: `no column "${column}" (the pages read it)`,
+        })),
+        { worksheet: 4, row: 2, message: 'no contact row (the Contact tab stays empty)' },
+        { worksheet: 5, message: 'cannot be read: status 503' },
       ]);
       await expect(readContent(file)).rejects.toThrow(/must begin with https/);
     } finally {

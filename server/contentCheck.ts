@@ -1,12 +1,19 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { mebibytes } from './folderSource';
 import { pictureMediaType } from './pictures';
 import { readSettings, type SettingsOptions } from './settings';
-import { fetchUpstream, UPSTREAM_MAX_BYTES, UPSTREAM_TIMEOUT_MS } from './upstream';
+import {
+  fetchUpstream,
+  requireCsvMediaType,
+  UPSTREAM_MAX_BYTES,
+  UPSTREAM_TIMEOUT_MS,
+} from './upstream';
 import {
   LOCAL_IMAGE_PREFIX,
   parseWorksheet,
+  READ_COLUMNS,
   WORKSHEET_NAMES,
   WORKSHEET_NUMBERS,
   type Column,
@@ -31,15 +38,6 @@ export interface ContentToCheck {
   /** Whether a picture written "/images/<name>" is there; undefined when there is no images folder. */
   readonly pictureExists: ((name: string) => Promise<boolean>) | undefined;
 }
-
-/** The columns the pages read, by worksheet. */
-export const READ_COLUMNS: Readonly<Record<WorksheetNumber, readonly string[]>> = {
-  1: ['slider'],
-  2: ['title', 'start', 'end', 'img', 'loc', 'contact', 'desc', 'lat', 'lng', 'rundown'],
-  3: ['img', 'name', 'material', 'size', 'neck', 'sablon', 'price', 'order'],
-  4: ['lat', 'lng', 'address', 'phone', 'email'],
-  5: ['partnerlogo', 'partnerlink'],
-};
 
 // English and Indonesian short month names: the date badge shows characters 1 to 3 as written.
 const MONTHS = new Set(
@@ -181,12 +179,11 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
   return faults;
 }
 
-/** The faults as lines grouped by worksheet, ending with a count, or "no faults found". */
-export function formatFaults(faults: readonly Fault[]): string {
-  if (faults.length === 0) return 'no faults found';
+/** Lines grouped by worksheet: its name, then one indented line per item with its place. */
+function byWorksheet(items: readonly Fault[]): string[] {
   const lines: string[] = [];
   for (const n of WORKSHEET_NUMBERS) {
-    const mine = faults.filter((f) => f.worksheet === n);
+    const mine = items.filter((f) => f.worksheet === n);
     if (mine.length === 0) continue;
     lines.push(`${WORKSHEET_NAMES[n]} (worksheet ${n})`);
     for (const f of mine) {
@@ -199,8 +196,76 @@ export function formatFaults(faults: readonly Fault[]): string {
       lines.push(`  ${where.length > 0 ? `${where.join(', ')}: ` : ''}${f.message}`);
     }
   }
-  lines.push(`${faults.length} ${faults.length === 1 ? 'fault' : 'faults'} found`);
-  return lines.join('\n');
+  return lines;
+}
+
+/** The faults as lines grouped by worksheet, ending with a count, or "no faults found". */
+export function formatFaults(faults: readonly Fault[]): string {
+  if (faults.length === 0) return 'no faults found';
+  const count = `${faults.length} ${faults.length === 1 ? 'fault' : 'faults'} found`;
+  return [...byWorksheet(faults), count].join('\n');
+}
+
+/** The columns whose numbers become chat links: `chatBaseAddress` + "/62" + all but the first character. */
+export const CHAT_COLUMNS: Readonly<Partial<Record<WorksheetNumber, readonly string[]>>> = {
+  2: ['contact'],
+  3: ['order'],
+  4: ['phone'],
+};
+
+/** The number as the chat service takes it: national form, digits only. */
+function digitsOnly(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return /^\+?\s*62/.test(text) ? `0${digits.slice(2)}` : digits;
+}
+
+/**
+ * Chat numbers whose chat link the chat service will not open, though the app builds it as
+ * written: characters other than digits after the leading 0 (spaces, dashes, dots), or a number
+ * written internationally (a leading "+" or "62", which the link's own "62" then doubles). The
+ * message says what a member's tap opens and how to write the number.
+ */
+export function findChatWarnings(content: ContentToCheck, chatBaseAddress: string): Fault[] {
+  const warnings: Fault[] = [];
+  for (const n of WORKSHEET_NUMBERS) {
+    const sheet = content.worksheets[n];
+    if ('error' in sheet) continue;
+    for (const name of CHAT_COLUMNS[n] ?? []) {
+      const at = sheet.columns.findIndex((column) => column.name === name);
+      if (at < 0) continue;
+      for (const row of sheet.rows) {
+        const text = row.cells[at] ?? '';
+        const why = text.startsWith('+')
+          ? 'begins with "+"'
+          : text.startsWith('62')
+            ? 'begins with "62"'
+            : text.startsWith('0') && /\D/.test(text.slice(1))
+              ? 'has characters other than digits'
+              : undefined;
+        if (why === undefined) continue;
+        const link = `${chatBaseAddress}/62${text.slice(1)}`;
+        warnings.push({
+          worksheet: n,
+          row: row.rowNumber,
+          column: name,
+          letter: columnLetter(sheet.columns[at]!.index),
+          message: `chat number ${quoted(text)} ${why}: a tap opens ${JSON.stringify(link)}, which the chat service does not open; write it as ${digitsOnly(text)}`,
+        });
+      }
+    }
+  }
+  return warnings;
+}
+
+/** The section of chat numbers that will not open, or nothing when there are none. */
+export function formatChatWarnings(warnings: readonly Fault[]): string | undefined {
+  if (warnings.length === 0) return undefined;
+  const count = `${warnings.length} chat ${warnings.length === 1 ? 'number' : 'numbers'} will not open`;
+  return [
+    'will not open (chat numbers; these do not fail the check)',
+    ...byWorksheet(warnings),
+    count,
+  ].join('\n');
 }
 
 export interface ReadOptions extends SettingsOptions {
@@ -227,7 +292,13 @@ export async function readContent(
     for (const n of WORKSHEET_NUMBERS) {
       const label = `${WORKSHEET_NAMES[n]}.csv`;
       try {
-        worksheets[n] = parseWorksheet(await readFile(path.join(target, label)), label);
+        const file = path.join(target, label);
+        const { size } = await stat(file);
+        if (size > UPSTREAM_MAX_BYTES) {
+          worksheets[n] = { error: `${label}: ${mebibytes(size)}, over the limit for a worksheet` };
+          continue;
+        }
+        worksheets[n] = parseWorksheet(await readFile(file), label);
       } catch (error) {
         const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
         worksheets[n] = { error: missing ? `${label}: file not found` : readable(error) };
@@ -243,12 +314,14 @@ export async function readContent(
     WORKSHEET_NUMBERS.map(async (n) => {
       const name = WORKSHEET_NAMES[n];
       try {
-        const bytes = await fetchUpstream(settings.worksheets[n], {
+        const answer = await fetchUpstream(settings.worksheets[n], {
           allows: settings.allows,
           timeoutMs: options.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
           maxBytes: UPSTREAM_MAX_BYTES,
         });
-        worksheets[n] = parseWorksheet(bytes, name);
+        // The service takes only what is declared as CSV; its columns are checked below.
+        requireCsvMediaType(answer);
+        worksheets[n] = parseWorksheet(answer.bytes, name);
       } catch (error) {
         worksheets[n] = { error: readable(error) };
       }

@@ -1,6 +1,6 @@
 // A stand-in for the published spreadsheet in tests: a node:http server on 127.0.0.1 whose
-// answer per path can be set to a CSV body, a status, a redirect, a hang, a body that is too big,
-// or a body held back until the test releases it. It counts the requests per path.
+// answer per path can be set to a CSV body, any body of any media type, a status, a redirect, a
+// hang, a body that is too big, or a body held back until the test releases it. It counts the requests per path.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,7 +10,8 @@ export type Behaviour =
   | { redirect: string }
   | { hang: true }
   | { bytes: number; declared?: boolean }
-  | { held: Promise<void>; csv: string };
+  | { held: Promise<void>; csv: string }
+  | { body: string; type: string | null };
 
 export interface FakeUpstream {
   readonly origin: string;
@@ -31,7 +32,10 @@ export async function startFakeUpstream(): Promise<FakeUpstream> {
       res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' });
       res.end(body);
     };
-    if ('held' in b) {
+    if ('body' in b) {
+      res.writeHead(200, b.type === null ? {} : { 'Content-Type': b.type });
+      res.end(b.body);
+    } else if ('held' in b) {
       b.held.then(() => csv(b.csv));
     } else if ('csv' in b) {
       csv(b.csv);

@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DEMO_SHEET_KEY, startFeedService, type FeedService } from './feedService';
 import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+import { poll } from './waiting';
 
 const FILES = {
   'slides.csv': 'Slider,Caption (internal)\n/images/one.svg,First\nhttps://cdn.example/two.png,\n',
@@ -17,6 +18,9 @@ const FILES = {
   'sponsors.csv': 'Partner Logo,Partner Link,Partner Logo\n/images/s.svg,https://s.example,dup\n',
 };
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>';
+
+/** A folder looked at often, so that edits show within a few tens of milliseconds. */
+const QUICK = { checkIntervalMs: 20, settleMs: 20 };
 
 let folder: Awaited<ReturnType<typeof contentFolder>>;
 let service: FeedService;
@@ -33,6 +37,7 @@ beforeEach(async () => {
     key: TEST_KEY,
     quiet: true,
     log: (line) => logLines.push(line),
+    folderTiming: QUICK,
   });
 });
 
@@ -43,6 +48,11 @@ afterEach(async () => {
 
 const get = (target: string, headers?: Record<string, string>) =>
   request(service.url, target, { headers });
+/** The first row's cell of a column, or undefined while the worksheet answers an error. */
+const firstCell = async (n: number, column: string): Promise<string | undefined> => {
+  const res = await get(feedPath(n));
+  return res.status === 200 ? JSON.parse(res.text).feed.entry[0]?.[`gsx$${column}`]?.$t : undefined;
+};
 const entries = async (n: number) => {
   const res = await get(feedPath(n));
   expect(res.status).toBe(200);
@@ -116,18 +126,9 @@ describe('the feeds', () => {
 describe('picture addresses written as /images/...', () => {
   it.each<[string, Record<string, string>, string]>([
     ['the loopback address it was reached at', {}, 'SELF'],
+    ['localhost over http', { Host: 'localhost:18787' }, 'http://localhost:18787'],
     [
-      'a public host, https by default',
-      { Host: 'feeds.velkor.example' },
-      'https://feeds.velkor.example',
-    ],
-    [
-      'the scheme a TLS-terminating proxy reports',
-      { Host: 'feeds.velkor.example:8080', 'X-Forwarded-Proto': 'http' },
-      'http://feeds.velkor.example:8080',
-    ],
-    [
-      'localhost over http',
+      'a loopback Host, whatever scheme a client reports',
       { Host: 'localhost:18787', 'X-Forwarded-Proto': 'https' },
       'http://localhost:18787',
     ],
@@ -136,7 +137,7 @@ describe('picture addresses written as /images/...', () => {
     const [first, second] = JSON.parse(res.text).feed.entry;
     expect(first.gsx$slider.$t).toBe(`${origin === 'SELF' ? service.url : origin}/images/one.svg`);
     expect(second.gsx$slider.$t).toBe('https://cdn.example/two.png');
-    expect(res.headers.vary).toBe('Accept-Encoding, X-Forwarded-Proto');
+    expect(res.headers.vary).toBe('Accept-Encoding, Host');
   });
 
   it('refuse a malformed Host rather than write it into the feed', async () => {
@@ -244,8 +245,8 @@ describe('validators and compression', () => {
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
     await folder.write('merchandise.csv', 'Img,Name,Price\n/images/kaos.svg,Kaos,175.000\n');
+    await poll(async () => (await get(feedPath(3), { 'If-None-Match': etag })).status === 200);
     const changed = await get(feedPath(3), { 'If-None-Match': etag });
-    expect(changed.status).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
   });
 
@@ -266,28 +267,30 @@ describe('validators and compression', () => {
 });
 
 describe('edits and broken worksheets', () => {
-  it('serves an edited worksheet at the next request, even an edit of the same size', async () => {
-    expect((await entries(3))[0].gsx$price.$t).toBe('150.000');
+  const price = () => firstCell(3, 'price');
+
+  it('serves an edited worksheet once it is looked at again, even an edit of the same size', async () => {
+    expect(await price()).toBe('150.000');
     await folder.write('merchandise.csv', 'Img,Name,Price\n/images/kaos.svg,Kaos,175.000\n');
-    expect((await entries(3))[0].gsx$price.$t).toBe('175.000');
+    await poll(async () => (await price()) === '175.000');
     await folder.write('merchandise.csv', 'Img,Name,Price\n/images/kaos.svg,Kaos,180.000\n');
-    expect((await entries(3))[0].gsx$price.$t).toBe('180.000');
+    await poll(async () => (await price()) === '180.000');
   });
 
   it('notices a same-size edit that left the modification time as it was', async () => {
     const file = path.join(folder.dir, 'merchandise.csv');
     const when = new Date();
     await utimes(file, when, when);
-    expect((await entries(3))[0].gsx$price.$t).toBe('150.000');
+    await poll(async () => (await price()) === '150.000');
     await folder.write('merchandise.csv', 'Img,Name,Price\n/images/kaos.svg,Kaos,199.000\n');
     await utimes(file, when, when);
-    expect((await entries(3))[0].gsx$price.$t).toBe('199.000');
+    await poll(async () => (await price()) === '199.000');
   });
 
   it('answers a worksheet that does not parse with 500 and its error, the others as before', async () => {
     await folder.write('events.csv', 'Title,Start\nGood,Jan 17 2027\n"Broken,Jan 18 2027\n');
+    await poll(async () => (await get(feedPath(2))).status === 500);
     const res = await get(feedPath(2));
-    expect(res.status).toBe(500);
     const { error } = JSON.parse(res.text);
     expect(error).toMatch(/^events\.csv: line 3: Quote Not Closed/);
     expect(res.text).not.toContain('Good');
@@ -295,19 +298,20 @@ describe('edits and broken worksheets', () => {
     for (const n of [1, 3, 4, 5]) expect((await get(feedPath(n))).status).toBe(200);
 
     await folder.write('events.csv', 'Title,Start\nMended,Jan 18 2027\n');
-    expect((await entries(2))[0].gsx$title.$t).toBe('Mended');
+    await poll(async () => (await firstCell(2, 'title')) === 'Mended');
   });
 
   it('answers a worksheet whose file is missing with 500', async () => {
     await rm(path.join(folder.dir, 'contact.csv'));
+    await poll(async () => (await get(feedPath(4))).status === 500);
     const res = await get(feedPath(4));
-    expect(res.status).toBe(500);
     expect(JSON.parse(res.text).error).toBe('contact.csv: file not found');
     expect((await get(feedPath(5))).status).toBe(200);
   });
 
-  it('shares one read among concurrent requests after an edit', async () => {
+  it('answers concurrent requests after an edit with one version', async () => {
     await folder.write('events.csv', 'Title\nBatch\n');
+    await poll(async () => (await firstCell(2, 'title')) === 'Batch');
     const answers = await Promise.all(Array.from({ length: 20 }, () => get(feedPath(2))));
     expect(new Set(answers.map((a) => a.headers.etag)).size).toBe(1);
     expect(answers.every((a) => JSON.parse(a.text).feed.entry[0].gsx$title.$t === 'Batch')).toBe(

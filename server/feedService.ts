@@ -1,16 +1,19 @@
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { FileStore, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource } from './feedVersion';
-import { openFolderSource } from './folderSource';
-import { parsePublicOrigin, requestOrigin } from './origin';
+import { FOLDER_TIMING, openFolderSource } from './folderSource';
+import { batchedLog, errorCode, loggedPath } from './log';
+import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
 import { pictureMediaType } from './pictures';
-import { chooseEncoding, etagMatches } from './representation';
+import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
+import { UPSTREAM_MAX_BYTES } from './upstream';
+import { WEB_ROUTES, webFile } from './webBuild';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS, type WorksheetNumber } from './worksheet';
 
 /** The demo club's sheet key (the app's default `sheetKey`). */
@@ -40,6 +43,11 @@ interface PublishedContent {
   allowInsecureLoopback?: boolean;
   /** For tests: the time limit of one upstream fetch, instead of 10 s. */
   upstreamTimeoutMs?: number;
+  /**
+   * Seconds a cache in front may keep answering its copy past max-age, while it asks again and
+   * while the service fails (stale-while-revalidate, stale-if-error); a day. 0 for none.
+   */
+  staleSeconds?: number;
 }
 
 interface CommonOptions {
@@ -50,11 +58,35 @@ interface CommonOptions {
   /** No start-up lines and no request log. */
   quiet?: boolean;
   /**
-   * The origin the service is reached at from outside ("https://feeds.club.example"). Without it,
-   * "/images/..." cells are made absolute with the Host (and X-Forwarded-Proto) of each request.
+   * The origin the service is reached at from outside ("https://feeds.club.example"), on which
+   * "/images/..." cells are made absolute. Required when listening on an address other than
+   * loopback. Without it, the request's Host is used when it is a loopback host.
    */
   publicOrigin?: string;
-  /** Where log lines go; standard output unless told otherwise. */
+  /**
+   * A proxy in front sets X-Forwarded-Host and X-Forwarded-Proto, and they are believed (only
+   * where no public origin is configured).
+   */
+  trustProxy?: boolean;
+  /** An exported web build served from the same origin: index.html for every other path. */
+  web?: string;
+  /** The largest worksheet CSV taken, from a folder or from upstream; 10 MiB. */
+  maxCsvBytes?: number;
+  /** Time to receive a request's headers; 10 s. */
+  headersTimeoutMs?: number;
+  /** Time to receive a whole request, and the longest a connection may stand idle; 30 s. */
+  requestTimeoutMs?: number;
+  /** Time an idle kept-alive connection stays open; 5 s. */
+  keepAliveTimeoutMs?: number;
+  /** Open connections in all; 512. */
+  maxConnections?: number;
+  /** Open connections from one client address; 64. 0 for no bound. */
+  maxConnectionsPerClient?: number;
+  /** For tests: how often a folder's files are looked at (1 s) and their settle time (100 ms). */
+  folderTiming?: Partial<typeof FOLDER_TIMING>;
+  /** The most bytes of pictures and web files held in memory; 32 MiB. */
+  memoryBytes?: number;
+  /** Where log lines go; standard output (in batches) unless told otherwise. */
   log?: (line: string) => void;
 }
 
@@ -75,10 +107,23 @@ const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
+export const DEFAULTS = {
+  maxCsvBytes: UPSTREAM_MAX_BYTES,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 512,
+  maxConnectionsPerClient: 64,
+  memoryBytes: 32 * 1024 * 1024,
+  staleSeconds: 86_400,
+} as const;
+
 interface Context {
   readonly key: string;
   readonly source: ContentSource;
-  readonly publicOrigin: string | undefined;
+  readonly origin: OriginPolicy;
+  readonly pictures: FileStore | undefined;
+  readonly web: FileStore | undefined;
   readonly log: (line: string) => void;
 }
 
@@ -100,82 +145,220 @@ function sendError(
   res.end(head ? undefined : body);
 }
 
-async function serveFeed(
+/** What an answer may be: done at once, or once a promise settles. */
+type Done = void | Promise<void>;
+
+/** Awaits a value only when it is a promise, so that answers at hand are given at once. */
+function then<T>(value: T | Promise<T>, next: (value: T) => Done): Done {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
+/** The header sets of one held body under one caching policy, made once. */
+interface Prepared {
+  readonly ok: http.OutgoingHttpHeaders;
+  readonly notModified: http.OutgoingHttpHeaders;
+  readonly packed: Map<Encoding, { body: Buffer; headers: http.OutgoingHttpHeaders }>;
+}
+
+interface Policy {
+  readonly cacheControl: string;
+  readonly vary: string | undefined;
+  readonly contentType: string;
+  readonly compressible: boolean;
+}
+
+/** Policies are made once each, so that a body's header sets can be found by the policy itself. */
+const policies = new Map<string, Map<string, Map<string, Policy>>>();
+
+function policyOf(cacheControl: string, vary: string | undefined, contentType: string): Policy {
+  let byVary = policies.get(cacheControl);
+  if (byVary === undefined) policies.set(cacheControl, (byVary = new Map()));
+  let byType = byVary.get(vary ?? '');
+  if (byType === undefined) byVary.set(vary ?? '', (byType = new Map()));
+  let found = byType.get(contentType);
+  if (found === undefined) {
+    found = { cacheControl, vary, contentType, compressible: vary !== undefined };
+    byType.set(contentType, found);
+  }
+  return found;
+}
+
+const prepared = new WeakMap<Representation, Map<Policy, Prepared>>();
+
+function prepare(representation: Representation, policy: Policy): Prepared {
+  let byPolicy = prepared.get(representation);
+  if (byPolicy === undefined) {
+    byPolicy = new Map();
+    prepared.set(representation, byPolicy);
+  }
+  let found = byPolicy.get(policy);
+  if (found === undefined) {
+    const notModified: http.OutgoingHttpHeaders = {
+      ...COMMON_HEADERS,
+      'Cache-Control': policy.cacheControl,
+      ...(policy.vary === undefined ? {} : { Vary: policy.vary }),
+      ETag: representation.etag,
+    };
+    found = {
+      notModified,
+      ok: {
+        ...notModified,
+        'Content-Type': policy.contentType,
+        'Content-Length': representation.body.length,
+      },
+      packed: new Map(),
+    };
+    byPolicy.set(policy, found);
+  }
+  return found;
+}
+
+/** A request header by its lower-case name, read without making the whole header object. */
+function header(req: http.IncomingMessage, name: string): string | undefined {
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    const key = raw[i]!;
+    if (key.length === name.length && key.toLowerCase() === name) return raw[i + 1];
+  }
+  return undefined;
+}
+
+/** Answers a body held in memory: 304 for a matching validator, else in the accepted encoding. */
+function sendHeld(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  representation: Representation,
+  policy: Policy,
+): Done {
+  const headers = prepare(representation, policy);
+  const ifNoneMatch = header(req, 'if-none-match');
+  if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, representation.etag)) {
+    res.writeHead(304, headers.notModified);
+    res.end();
+    return;
+  }
+  const encoding = policy.compressible
+    ? chooseEncoding(header(req, 'accept-encoding'))
+    : 'identity';
+  const head = req.method === 'HEAD';
+  if (encoding === 'identity') {
+    res.writeHead(200, headers.ok);
+    res.end(head ? undefined : representation.body);
+    return;
+  }
+  const send = (packed: { body: Buffer; headers: http.OutgoingHttpHeaders }) => {
+    res.writeHead(200, packed.headers);
+    res.end(head ? undefined : packed.body);
+  };
+  const found = headers.packed.get(encoding);
+  if (found !== undefined) return send(found);
+  return representation.encoded(encoding).then((body) => {
+    const packed = {
+      body,
+      headers: {
+        ...headers.ok,
+        'Content-Length': body.length,
+        'Content-Encoding': encoding,
+      },
+    };
+    headers.packed.set(encoding, packed);
+    send(packed);
+  });
+}
+
+const FEED_TYPE = 'application/json; charset=UTF-8';
+
+function serveFeed(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
   n: WorksheetNumber,
-): Promise<void> {
-  const head = req.method === 'HEAD';
-  const answer = await ctx.source.answer(n);
-  if (!answer.ok) return sendError(res, head, answer.status, answer.error);
-  const { feed } = answer;
-  let origin = ctx.publicOrigin ?? '';
-  if (feed.dependsOnOrigin && ctx.publicOrigin === undefined) {
-    const fromRequest = requestOrigin(req.headers.host, req.headers['x-forwarded-proto']);
-    if (fromRequest === undefined) {
-      return sendError(res, head, 400, 'the Host header is missing or malformed');
+): Done {
+  return then(ctx.source.answer(n), (answer) => {
+    const head = req.method === 'HEAD';
+    if (!answer.ok) return sendError(res, head, answer.status, answer.error);
+    const { feed } = answer;
+    let origin = '';
+    let vary = 'Accept-Encoding';
+    if (feed.dependsOnOrigin) {
+      const found = pictureOrigin(ctx.origin, req.headers);
+      if (found.origin === undefined) return sendError(res, head, 400, found.error);
+      ({ origin, vary } = found);
     }
-    origin = fromRequest;
+    const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
+    return then(feed.representation(origin), (representation) =>
+      sendHeld(req, res, representation, policy),
+    );
+  });
+}
+
+/** Answers a file of a store, held or streamed, with the given caching. */
+function serveStored(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  stored: StoredFile,
+  contentType: string,
+  cacheControl: string,
+): Done {
+  if (stored.held) {
+    const vary = stored.compressible ? 'Accept-Encoding' : undefined;
+    return sendHeld(req, res, stored.representation, policyOf(cacheControl, vary, contentType));
   }
-  const representation = feed.representation(origin);
   const headers: http.OutgoingHttpHeaders = {
     ...COMMON_HEADERS,
-    'Cache-Control': ctx.source.cacheControl,
-    ETag: representation.etag,
-    Vary:
-      feed.dependsOnOrigin && ctx.publicOrigin === undefined
-        ? 'Accept-Encoding, X-Forwarded-Proto'
-        : 'Accept-Encoding',
+    'Cache-Control': cacheControl,
+    ETag: stored.etag,
   };
-  if (etagMatches(req.headers['if-none-match'], representation.etag)) {
+  if (etagMatches(header(req, 'if-none-match'), stored.etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  const encoding = chooseEncoding(req.headers['accept-encoding']);
-  const body = await representation.encoded(encoding);
-  res.writeHead(200, {
-    ...headers,
-    'Content-Type': 'application/json; charset=UTF-8',
-    'Content-Length': body.length,
-    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-  });
-  res.end(head ? undefined : body);
+  res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': stored.size });
+  if (req.method === 'HEAD') res.end();
+  else streamFile(res, stored);
 }
 
-async function serveImage(
+function serveImage(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
   name: string,
-): Promise<void> {
+): Done {
   const head = req.method === 'HEAD';
   const type = pictureMediaType(name);
-  const dir = ctx.source.imagesDir;
-  if (type === undefined || dir === undefined) return sendError(res, head, 404, 'no such picture');
-  const file = path.join(dir, name);
-  const found = await stat(file).catch(() => undefined);
-  if (!found?.isFile()) return sendError(res, head, 404, 'no such picture');
-  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
-  const headers: http.OutgoingHttpHeaders = {
-    ...COMMON_HEADERS,
-    'Cache-Control': ctx.source.cacheControl,
-    ETag: etag,
-  };
-  if (etagMatches(req.headers['if-none-match'], etag)) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
+  if (type === undefined || ctx.pictures === undefined) {
+    return sendError(res, head, 404, 'no such picture');
   }
-  res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': found.size });
-  if (head || found.size === 0) {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(file, { start: 0, end: found.size - 1 });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  return then(ctx.pictures.get(name), (stored) =>
+    stored === undefined
+      ? sendError(res, head, 404, 'no such picture')
+      : serveStored(req, res, stored, type, ctx.source.cacheControl),
+  );
+}
+
+function serveWeb(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  web: FileStore,
+  pathPart: string,
+): Done {
+  const head = req.method === 'HEAD';
+  const route = webFile(pathPart);
+  if (route === undefined) return sendError(res, head, 404, 'not found');
+  return then(web.get(route.file), (stored) => {
+    if (stored !== undefined) {
+      return serveStored(req, res, stored, route.contentType, route.cacheControl);
+    }
+    // A path of the app's own (a deep link) gets the app; a missing file of the build does not.
+    if (!route.pageRoute) return sendError(res, head, 404, 'not found');
+    const { index } = WEB_ROUTES;
+    return then(web.get(index.file), (page) =>
+      page === undefined
+        ? sendError(res, head, 404, 'not found')
+        : serveStored(req, res, page, index.contentType, index.cacheControl),
+    );
+  });
 }
 
 /**
@@ -183,7 +366,7 @@ async function serveImage(
  * their allowed forms on the raw request target, so no part of a request (encoded or not) ever
  * becomes a path.
  */
-async function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context) {
+function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context): Done {
   const method = req.method ?? '';
   const head = method === 'HEAD';
   if (method !== 'GET' && !head) {
@@ -203,6 +386,13 @@ async function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: C
   }
   const image = IMAGE_PATH.exec(pathPart);
   if (image) return serveImage(req, res, ctx, image[1] ?? '');
+  if (
+    ctx.web !== undefined &&
+    !pathPart.startsWith('/feeds/') &&
+    !pathPart.startsWith('/images/')
+  ) {
+    return serveWeb(req, res, ctx.web, pathPart);
+  }
   return sendError(res, head, 404, 'not found');
 }
 
@@ -214,6 +404,7 @@ function displayHost(address: AddressInfo): string {
 
 async function openSource(
   options: FeedServiceOptions,
+  maxCsvBytes: number,
   log: (line: string) => void,
 ): Promise<{ key: string; source: ContentSource }> {
   if (options.source !== undefined) {
@@ -225,6 +416,8 @@ async function openSource(
     const source = openSheetSource(settings, {
       refreshSeconds: refresh,
       timeoutMs: options.upstreamTimeoutMs,
+      maxCsvBytes,
+      staleSeconds: options.staleSeconds ?? DEFAULTS.staleSeconds,
       log,
     });
     return { key: settings.key, source };
@@ -233,7 +426,8 @@ async function openSource(
   if (!SHEET_KEY_FORM.test(key)) {
     throw new Error(`sheet key "${key}" is not 44 letters, digits, "-" or "_"`);
   }
-  return { key, source: await openFolderSource(options.content, log) };
+  const timing = { ...FOLDER_TIMING, ...options.folderTiming, maxCsvBytes };
+  return { key, source: await openFolderSource(options.content, timing, log) };
 }
 
 /**
@@ -244,29 +438,92 @@ async function openSource(
 export async function startFeedService(options: FeedServiceOptions): Promise<FeedService> {
   const publicOrigin =
     options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  const listenOn = options.host ?? '127.0.0.1';
+  if (publicOrigin === undefined && !isLoopbackAddress(listenOn)) {
+    throw new Error(
+      `listening on ${listenOn} needs a public origin (--public-origin https://your.host), ` +
+        "since request headers can be anybody's",
+    );
+  }
+  const limits = { ...DEFAULTS, ...definedOnly(options) };
   const quiet = options.quiet ?? false;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const { key, source } = await openSource(options, log);
-  const ctx: Context = { key, source, publicOrigin, log };
+  const log = options.log ?? batchedLog(process.stdout);
+  const web = options.web === undefined ? undefined : await openWeb(options.web, limits);
+  const { key, source } = await openSource(options, limits.maxCsvBytes, log);
+  const stores = {
+    memoryBytes: limits.memoryBytes,
+    checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
+  };
+  const ctx: Context = {
+    key,
+    source,
+    origin: { publicOrigin, trustProxy: options.trustProxy ?? false },
+    pictures:
+      source.imagesDir === undefined
+        ? undefined
+        : new FileStore(source.imagesDir, {
+            ...stores,
+            ...(options.folderTiming ?? {}),
+            compressible: (name) => name.endsWith('.svg'),
+          }),
+    web,
+    log,
+  };
 
-  const server = http.createServer((req, res) => {
-    const started = process.hrtime.bigint();
-    res.once('close', () => {
-      if (quiet) return;
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      const aborted = res.writableFinished ? '' : ' (aborted)';
-      log(`${req.method} ${req.url} ${res.statusCode} ${ms.toFixed(1)}ms${aborted}`);
-    });
-    route(req, res, ctx).catch((error: unknown) => {
-      log(`failed to answer ${req.method} ${req.url}: ${String(error)}`);
-      if (!res.headersSent) sendError(res, req.method === 'HEAD', 500, 'internal error');
-      else res.destroy();
-    });
-  });
+  const started = new WeakMap<http.ServerResponse, number>();
+  // One log line for every answer: method, path, status, milliseconds.
+  function logLine(res: http.ServerResponse, at: number, aborted = false) {
+    const ms = (performance.now() - at).toFixed(1);
+    const { req } = res;
+    log(
+      `${req.method} ${loggedPath(req.url ?? '')} ${res.statusCode} ${ms}ms${aborted ? ' (aborted)' : ''}`,
+    );
+  }
+  function logAnswer(this: http.ServerResponse) {
+    logLine(this, started.get(this) ?? 0, !this.writableFinished);
+  }
+
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the timeouts above are enforced.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+    (req, res) => {
+      const at = quiet ? 0 : performance.now();
+      let done: Done;
+      try {
+        done = route(req, res, ctx);
+      } catch (error) {
+        done = Promise.reject(error);
+      }
+      if (!quiet) {
+        // An answer given at once is logged at once; any other when its connection is done with it.
+        if (res.writableEnded) logLine(res, at);
+        else {
+          started.set(res, at);
+          res.once('close', logAnswer);
+        }
+      }
+      if (done instanceof Promise) {
+        done.catch((error: unknown) => {
+          log(`failed to answer ${req.method} ${loggedPath(req.url ?? '')}: ${errorCode(error)}`);
+          if (!res.headersSent) sendError(res, req.method === 'HEAD', 500, 'internal error');
+          else res.destroy();
+        });
+      }
+    },
+  );
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.timeout = limits.requestTimeoutMs;
+  server.maxConnections = limits.maxConnections;
+  boundPerClient(server, limits.maxConnectionsPerClient);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host ?? '127.0.0.1', () => {
+    server.listen(options.port, listenOn, () => {
       server.off('error', reject);
       resolve();
     });
@@ -284,6 +541,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
         `  ${n} ${WORKSHEET_NAMES[n].padEnd(11)} ${url}/feeds/list/${key}/${n}/public/full?alt=json`,
       );
     }
+    if (web !== undefined) log(`  and the web build of ${options.web} at ${url}/`);
   }
   return {
     url,
@@ -291,8 +549,53 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     close: () =>
       new Promise<void>((resolve, reject) => {
         source.close();
-        server.close((error) => (error ? reject(error) : resolve()));
+        server.close((error) => {
+          (log as { flush?: () => void }).flush?.();
+          if (error) reject(error);
+          else resolve();
+        });
         server.closeAllConnections();
       }),
   };
+}
+
+/** The options that were given a value (so that undefined ones leave the defaults). */
+function definedOnly(options: FeedServiceOptions): Partial<typeof DEFAULTS> {
+  const given: Partial<Record<keyof typeof DEFAULTS, number>> = {};
+  for (const name of Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]) {
+    const value = (options as Partial<Record<keyof typeof DEFAULTS, number>>)[name];
+    if (value !== undefined) given[name] = value;
+  }
+  return given as Partial<typeof DEFAULTS>;
+}
+
+/** Ends connections from one client address past `max` at once (0: no bound). */
+function boundPerClient(server: http.Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+async function openWeb(folder: string, limits: typeof DEFAULTS): Promise<FileStore> {
+  const dir = path.resolve(folder);
+  const index = await stat(path.join(dir, WEB_ROUTES.index.file)).catch(() => undefined);
+  if (!index?.isFile()) throw new Error(`web build ${folder} has no index.html`);
+  return new FileStore(dir, {
+    memoryBytes: limits.memoryBytes,
+    checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
+    compressible: (name) => /\.(html|js|css|json|svg|txt|map|ttf|otf|ico)$/.test(name),
+  });
 }

@@ -1,37 +1,44 @@
-import { Representation } from './representation';
-import { renderFeed, usesLocalImages, type Worksheet, type WorksheetNumber } from './worksheet';
+import { Representation, representationOf } from './representation';
+import { feedPieces, usesLocalImages, type Worksheet, type WorksheetNumber } from './worksheet';
 
 const MAX_ORIGINS = 16;
 
 /**
  * One parsed version of a worksheet and its answer bodies. A worksheet that names pictures of the
  * service ("/images/...") has one body per origin it is asked under; the few origins in use are
- * kept (a bounded number, since the Host header is the client's to choose).
+ * kept (a bounded number). A body is put together in slices the first time it is asked for, and
+ * the requests that ask meanwhile share that work.
  */
 export class FeedVersion {
   readonly dependsOnOrigin: boolean;
-  private plain: Representation | undefined;
-  private readonly byOrigin = new Map<string, Representation>();
+  private readonly ready = new Map<string, Representation>();
+  private readonly making = new Map<string, Promise<Representation>>();
 
   constructor(readonly worksheet: Worksheet) {
     this.dependsOnOrigin = usesLocalImages(worksheet);
   }
 
-  representation(origin: string): Representation {
-    if (!this.dependsOnOrigin) {
-      this.plain ??= new Representation(Buffer.from(renderFeed(this.worksheet), 'utf8'));
-      return this.plain;
+  /** The body for `origin` (ignored when no cell depends on it), at once when it is made. */
+  representation(origin: string): Representation | Promise<Representation> {
+    const key = this.dependsOnOrigin ? origin : '';
+    const found = this.ready.get(key);
+    if (found !== undefined) return found;
+    let pending = this.making.get(key);
+    if (pending === undefined) {
+      pending = representationOf(
+        feedPieces(this.worksheet, this.dependsOnOrigin ? origin : undefined),
+      ).then((made) => {
+        this.making.delete(key);
+        if (this.ready.size >= MAX_ORIGINS) {
+          const oldest = this.ready.keys().next().value;
+          if (oldest !== undefined) this.ready.delete(oldest);
+        }
+        this.ready.set(key, made);
+        return made;
+      });
+      this.making.set(key, pending);
     }
-    let found = this.byOrigin.get(origin);
-    if (found === undefined) {
-      if (this.byOrigin.size >= MAX_ORIGINS) {
-        const oldest = this.byOrigin.keys().next().value;
-        if (oldest !== undefined) this.byOrigin.delete(oldest);
-      }
-      found = new Representation(Buffer.from(renderFeed(this.worksheet, origin), 'utf8'));
-      this.byOrigin.set(origin, found);
-    }
-    return found;
+    return pending;
   }
 }
 
@@ -48,6 +55,7 @@ export interface ContentSource {
   readonly imagesDir: string | undefined;
   /** Cache-Control of the feeds and pictures. */
   readonly cacheControl: string;
-  answer(n: WorksheetNumber): Promise<WorksheetAnswer>;
+  /** The answer for a worksheet: at once when it is at hand, else once it is. */
+  answer(n: WorksheetNumber): WorksheetAnswer | Promise<WorksheetAnswer>;
   close(): void;
 }

@@ -1,138 +1,156 @@
 import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVersion';
+import { signatureOf } from './fileStore';
+import { errorCode } from './log';
 import {
-  parseWorksheet,
+  parseWorksheetInSlices,
   WORKSHEET_NAMES,
   WorksheetError,
   WORKSHEET_NUMBERS,
   type WorksheetNumber,
 } from './worksheet';
 
-/** A file whose change time is this close to when it was read may change again unnoticed. */
-const RACY_MS = 2000;
-
-function signature(s: Stats): string {
-  return `${s.dev}:${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+export interface FolderTiming {
+  /** How often a worksheet file is looked at for a change, at most; 1 s. */
+  readonly checkIntervalMs: number;
+  /** How long a changed file must stand still (same size and times) before it is read; 100 ms. */
+  readonly settleMs: number;
+  /** The largest worksheet file that is read. */
+  readonly maxCsvBytes: number;
 }
 
-function changedAt(s: Stats): number {
-  return Math.max(s.mtimeMs, s.ctimeMs);
+export const FOLDER_TIMING: Omit<FolderTiming, 'maxCsvBytes'> = {
+  checkIntervalMs: 1000,
+  settleMs: 100,
+};
+
+type Status = { readonly signature: string; readonly stats?: Stats; readonly code?: string };
+
+async function statusOf(file: string): Promise<Status> {
+  try {
+    const s = await stat(file);
+    return { signature: signatureOf(s), stats: s };
+  } catch (error) {
+    const code = errorCode(error);
+    return { signature: `missing:${code}`, code };
+  }
 }
 
-interface Loaded {
-  readonly signature: string;
-  readonly changedAt: number;
-  readAt: number;
-  readonly bytes: Buffer;
-  readonly answer: WorksheetAnswer;
+export function mebibytes(bytes: number): string {
+  return `${Number((bytes / (1024 * 1024)).toFixed(1))} MiB`;
 }
 
 /**
- * One worksheet file. Each request looks at the file's status; the file is read and parsed again
- * only when that changed (or when the last read was so close to a change that the status cannot
- * be trusted to show the next one), and requests arriving meanwhile share that one read. A file
- * that does not parse is answered with its error until it is mended.
+ * One worksheet file, answered from memory. The file's status (size, times, identity) is looked
+ * at when a request comes and the last look is older than the check interval; requests meanwhile
+ * are answered at once with what is held. A changed status is taken only once it has stood still
+ * for the settle time (a save that truncates and then writes is never served half-written), and
+ * the file is read only when its status changed, whatever its dates say. Until the first version
+ * is there, requests wait for it.
  */
 class WorksheetFile {
-  private loaded: Loaded | undefined;
-  private reading: { signature: string; done: Promise<WorksheetAnswer> } | undefined;
-  private lastMissing: string | undefined;
+  private current: { signature: string; bytes?: Buffer; answer: WorksheetAnswer } | undefined;
+  private checkedAt = Number.NEGATIVE_INFINITY;
+  private checking: Promise<void> | undefined;
 
   constructor(
     private readonly file: string,
     private readonly label: string,
+    private readonly timing: FolderTiming,
     private readonly log: (line: string) => void,
   ) {}
 
-  async answer(): Promise<WorksheetAnswer> {
-    let now: Stats;
-    try {
-      now = await stat(this.file);
-    } catch (error) {
-      return this.missing(error);
+  answer(): WorksheetAnswer | Promise<WorksheetAnswer> {
+    const held = this.current;
+    if (held !== undefined && Date.now() - this.checkedAt < this.timing.checkIntervalMs) {
+      return held.answer;
     }
-    const sig = signature(now);
-    const loaded = this.loaded;
-    if (loaded && loaded.signature === sig && loaded.readAt - loaded.changedAt > RACY_MS) {
-      return loaded.answer;
-    }
-    if (this.reading?.signature === sig) return this.reading.done;
-    const done = this.read().finally(() => {
-      if (this.reading?.done === done) this.reading = undefined;
-    });
-    this.reading = { signature: sig, done };
-    return done;
+    this.checking ??= this.check().finally(() => (this.checking = undefined));
+    if (held !== undefined) return held.answer;
+    return this.checking.then(() => this.current?.answer ?? this.answer());
   }
 
-  private async read(): Promise<WorksheetAnswer> {
-    let before: Stats;
-    let bytes: Buffer;
-    let after: Stats;
-    let tries = 0;
-    try {
-      // A file being written while it is read shows as a changed status; read it again.
-      do {
-        before = await stat(this.file);
-        bytes = await readFile(this.file);
-        after = await stat(this.file);
-        tries += 1;
-      } while (
-        (signature(before) !== signature(after) || after.size !== bytes.length) &&
-        tries < 5
+  private async check(): Promise<void> {
+    const first = await statusOf(this.file);
+    if (first.signature === this.current?.signature) {
+      this.checkedAt = Date.now();
+      return;
+    }
+    await pause(this.timing.settleMs);
+    const settled = await statusOf(this.file);
+    // Still changing: the next request looks again.
+    if (settled.signature !== first.signature) return;
+    const answer = await this.load(settled);
+    if (answer === undefined) return;
+    this.checkedAt = Date.now();
+  }
+
+  /** Takes the file in the status it stood still in; undefined when it changed while read. */
+  private async load(status: Status): Promise<WorksheetAnswer | undefined> {
+    if (status.stats === undefined) return this.fail(status, this.unreadable(status.code));
+    if (!status.stats.isFile()) return this.fail(status, `${this.label}: not a file`);
+    if (status.stats.size > this.timing.maxCsvBytes) {
+      return this.fail(
+        status,
+        `${this.label}: ${mebibytes(status.stats.size)}, over the limit of ` +
+          `${mebibytes(this.timing.maxCsvBytes)} for a worksheet`,
       );
-    } catch (error) {
-      return this.missing(error);
     }
-    const readAt = Date.now();
-    const previous = this.loaded;
-    if (previous && previous.bytes.equals(bytes)) {
-      this.loaded = {
-        ...previous,
-        signature: signature(after),
-        changedAt: changedAt(after),
-        readAt,
-      };
-      return previous.answer;
-    }
-    let answer: WorksheetAnswer;
+    let bytes: Buffer;
     try {
-      answer = { ok: true, feed: new FeedVersion(parseWorksheet(bytes, this.label)) };
+      bytes = await readFile(this.file);
     } catch (error) {
-      const message = error instanceof WorksheetError ? error.message : `${this.label}: ${error}`;
-      this.log(`worksheet not served: ${message}`);
-      answer = { ok: false, status: 500, error: message };
+      return this.fail(status, this.unreadable(errorCode(error)));
     }
-    this.loaded = {
-      signature: signature(after),
-      changedAt: changedAt(after),
-      readAt,
-      bytes,
-      answer,
-    };
-    return answer;
+    const after = await statusOf(this.file);
+    if (after.signature !== status.signature || bytes.length !== status.stats.size) {
+      return undefined;
+    }
+    const held = this.current;
+    if (held?.bytes?.equals(bytes)) {
+      this.current = { ...held, signature: status.signature };
+      return held.answer;
+    }
+    try {
+      const feed = new FeedVersion(await parseWorksheetInSlices(bytes, this.label));
+      const answer: WorksheetAnswer = { ok: true, feed };
+      this.current = { signature: status.signature, bytes, answer };
+      return answer;
+    } catch (error) {
+      const message =
+        error instanceof WorksheetError ? error.message : `${this.label}: cannot be read`;
+      return this.fail(status, message, bytes);
+    }
   }
 
-  private missing(error: unknown): WorksheetAnswer {
-    const code = (error as NodeJS.ErrnoException).code;
-    const message = `${this.label}: ${code === 'ENOENT' ? 'file not found' : String(error)}`;
-    if (this.loaded !== undefined || this.lastMissing !== message) {
-      this.log(`worksheet not served: ${message}`);
+  private unreadable(code: string | undefined): string {
+    return code === 'ENOENT'
+      ? `${this.label}: file not found`
+      : `${this.label}: cannot be read (${code})`;
+  }
+
+  private fail(status: Status, error: string, bytes?: Buffer): WorksheetAnswer {
+    const previous = this.current?.answer;
+    if (previous === undefined || previous.ok || previous.error !== error) {
+      this.log(`worksheet not served: ${error}`);
     }
-    this.loaded = undefined;
-    this.lastMissing = message;
-    return { ok: false, status: 500, error: message };
+    const answer: WorksheetAnswer = { ok: false, status: 500, error };
+    this.current = { signature: status.signature, bytes, answer };
+    return answer;
   }
 }
 
 /**
  * The content of a folder: `slides.csv`, `events.csv`, `merchandise.csv`, `contact.csv`,
- * `sponsors.csv` and the pictures in `images/`. Edits show at the next request.
+ * `sponsors.csv` and the pictures in `images/`. Edits show within about a second.
  */
 export async function openFolderSource(
   folder: string,
+  timing: FolderTiming,
   log: (line: string) => void,
 ): Promise<ContentSource> {
   const dir = path.resolve(folder);
@@ -141,12 +159,15 @@ export async function openFolderSource(
   const files = new Map<WorksheetNumber, WorksheetFile>();
   for (const n of WORKSHEET_NUMBERS) {
     const name = `${WORKSHEET_NAMES[n]}.csv`;
-    files.set(n, new WorksheetFile(path.join(dir, name), name, log));
+    const file = new WorksheetFile(path.join(dir, name), name, timing, log);
+    files.set(n, file);
+    // The first reads start now; their failures are answered (and logged) when asked for.
+    Promise.resolve(file.answer()).catch(() => undefined);
   }
   return {
     description: `folder ${folder}`,
     imagesDir: path.join(dir, 'images'),
-    // Edits show at once, so caches must ask again each time (the ETag makes that cheap).
+    // Edits show within a second, so caches must ask again each time (the ETag makes that cheap).
     cacheControl: 'no-cache',
     answer: (n) => files.get(n)!.answer(),
     close: () => {},

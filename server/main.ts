@@ -1,14 +1,16 @@
 // The feed service's command line:
-//   npm run feeds -- --content content/demo [--port 8787] [--key KEY] [--host H] [--public-origin O]
-//   npm run feeds -- --source club.json [--refresh 30] [--port 8787] [--host H] [--public-origin O]
+//   npm run feeds -- --content content/demo [--key KEY] [options]
+//   npm run feeds -- --source club.json [--refresh 30] [--stale 86400] [options]
 import { parseArgs } from 'node:util';
 
-import { startFeedService } from './feedService';
+import { DEFAULTS, startFeedService } from './feedService';
 
 const USAGE = [
   'usage: npm run feeds -- --content <folder> [--key <sheet key>] [options]',
-  '       npm run feeds -- --source <settings.json> [--refresh <seconds, 30>] [options]',
-  'options: [--port 8787] [--host 127.0.0.1] [--public-origin https://feeds.example.org] [--quiet]',
+  '       npm run feeds -- --source <settings.json> [--refresh <seconds, 30>] [--stale <seconds, 86400>] [options]',
+  'options: [--port 8787] [--host 127.0.0.1] [--public-origin https://feeds.example.org] [--trust-proxy]',
+  '         [--web <exported web build>] [--max-csv-mib 10] [--headers-timeout 10] [--request-timeout 30]',
+  '         [--keep-alive-timeout 5] [--max-connections 512] [--max-connections-per-client 64] [--quiet]',
 ].join('\n');
 
 function fail(message: string): never {
@@ -16,7 +18,27 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** A number option: undefined when not given; fails unless it is a number within the bounds. */
+function numberOption(
+  values: Record<string, unknown>,
+  name: string,
+  { min = 0, integer = false } = {},
+): number | undefined {
+  const text = values[name];
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (typeof text !== 'string' || text.trim() === '' || !Number.isFinite(value) || value < min) {
+    fail(`--${name} ${text} is not a number of at least ${min}`);
+  }
+  if (integer && !Number.isInteger(value)) fail(`--${name} ${text} is not a whole number`);
+  return value;
+}
+
 async function main(): Promise<void> {
+  // Standard output and error are the log: a reader that goes away (a closed pipe, a full disk)
+  // costs log lines, never the service.
+  process.stdout.on('error', () => {});
+  process.stderr.on('error', () => {});
   let values;
   try {
     ({ values } = parseArgs({
@@ -24,10 +46,19 @@ async function main(): Promise<void> {
         content: { type: 'string' },
         source: { type: 'string' },
         refresh: { type: 'string' },
+        stale: { type: 'string' },
         port: { type: 'string', default: '8787' },
         key: { type: 'string' },
         host: { type: 'string' },
         'public-origin': { type: 'string' },
+        'trust-proxy': { type: 'boolean', default: false },
+        web: { type: 'string' },
+        'max-csv-mib': { type: 'string' },
+        'headers-timeout': { type: 'string' },
+        'request-timeout': { type: 'string' },
+        'keep-alive-timeout': { type: 'string' },
+        'max-connections': { type: 'string' },
+        'max-connections-per-client': { type: 'string' },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -43,12 +74,28 @@ async function main(): Promise<void> {
   }
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port ${values.port} is not a port`);
+  const seconds = (name: string, min = 0.001) => {
+    const value = numberOption(values, name, { min });
+    return value === undefined ? undefined : value * 1000;
+  };
+  const csvMib = numberOption(values, 'max-csv-mib', { min: 0.001 });
   const common = {
     port,
     host: values.host,
     publicOrigin: values['public-origin'],
+    trustProxy: values['trust-proxy'],
+    web: values.web,
     quiet: values.quiet,
+    maxCsvBytes: csvMib === undefined ? undefined : Math.round(csvMib * 1024 * 1024),
+    headersTimeoutMs: seconds('headers-timeout'),
+    requestTimeoutMs: seconds('request-timeout'),
+    keepAliveTimeoutMs: seconds('keep-alive-timeout'),
+    maxConnections: numberOption(values, 'max-connections', { min: 1, integer: true }),
+    maxConnectionsPerClient: numberOption(values, 'max-connections-per-client', { integer: true }),
   };
+  const headers = common.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs;
+  const request = common.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  if (headers > request) fail('--headers-timeout must not be longer than --request-timeout');
   let content;
   if (values.source !== undefined) {
     if (values.content !== undefined) fail('give --content or --source, not both');
@@ -56,9 +103,10 @@ async function main(): Promise<void> {
     const refresh = values.refresh === undefined ? 30 : Number(values.refresh);
     if (!(refresh > 0) || !Number.isFinite(refresh))
       fail(`--refresh ${values.refresh} is not a number of seconds`);
-    content = { source: values.source, refresh };
+    content = { source: values.source, refresh, staleSeconds: numberOption(values, 'stale') };
   } else if (values.content !== undefined) {
     if (values.refresh !== undefined) fail('--refresh applies to --source only');
+    if (values.stale !== undefined) fail('--stale applies to --source only');
     content = { content: values.content, key: values.key };
   } else {
     fail('--content or --source is required');

@@ -1,6 +1,8 @@
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+import { nextTurn } from './turns';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -14,9 +16,18 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 export class Representation {
   readonly etag: string;
   private readonly compressed = new Map<'br' | 'gzip', Promise<Buffer>>();
+  private compressedBytes = 0;
 
-  constructor(readonly body: Buffer) {
-    this.etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  constructor(
+    readonly body: Buffer,
+    etag?: string,
+  ) {
+    this.etag = etag ?? etagOf(createHash('sha256').update(body));
+  }
+
+  /** The bytes held: the body and the compressed forms made so far. */
+  get size(): number {
+    return this.body.length + this.compressedBytes;
   }
 
   encoded(encoding: Encoding): Promise<Buffer> {
@@ -32,10 +43,50 @@ export class Representation {
               },
             })
           : gzipAsync(this.body, { level: 6 });
+      pending.then(
+        (packed) => (this.compressedBytes += packed.length),
+        () => undefined,
+      );
       this.compressed.set(encoding, pending);
     }
     return pending;
   }
+}
+
+const etagOf = (hash: Hash) => `W/"${hash.digest('base64url').slice(0, 27)}"`;
+
+/** Bytes put together (and hashed) between two turns of the event loop. */
+const SLICE_BYTES = 256 * 1024;
+
+/**
+ * A representation of the text that the pieces join to, put together in slices: the event loop
+ * gets a turn whenever about half a megabyte has been encoded and hashed.
+ */
+export async function representationOf(pieces: Iterable<string>): Promise<Representation> {
+  const hash = createHash('sha256');
+  const chunks: Buffer[] = [];
+  let sinceTurn = 0;
+  for (const piece of pieces) {
+    const chunk = Buffer.from(piece, 'utf8');
+    hash.update(chunk);
+    chunks.push(chunk);
+    sinceTurn += chunk.length;
+    if (sinceTurn >= SLICE_BYTES) {
+      sinceTurn = 0;
+      await nextTurn();
+    }
+  }
+  return new Representation(Buffer.concat(chunks), etagOf(hash));
+}
+
+/** A representation of bytes at hand, hashed in slices. */
+export async function representationOfBytes(body: Buffer): Promise<Representation> {
+  const hash = createHash('sha256');
+  for (let at = 0; at < body.length; at += SLICE_BYTES) {
+    hash.update(body.subarray(at, at + SLICE_BYTES));
+    if (at + SLICE_BYTES < body.length) await nextTurn();
+  }
+  return new Representation(body, etagOf(hash));
 }
 
 /**

@@ -18,15 +18,16 @@ export const SHEET_KEY_FORM = /^[A-Za-z0-9_-]{44}$/;
  *     "images": "images"                              (optional, a folder beside the file)
  *   }
  *
- * Only https addresses are fetched, on the hosts of the five worksheet addresses and those listed
- * in "redirectHosts" (an entry "*.example.com" stands for every host under example.com).
+ * Only https addresses on port 443 are fetched, on the hosts of the five worksheet addresses and
+ * those listed in "redirectHosts" (an entry "*.example.com" stands for every host under
+ * example.com); redirects are followed under the same rule.
  */
 export interface SheetSettings {
   readonly file: string;
   readonly key: string;
   readonly worksheets: Readonly<Record<WorksheetNumber, URL>>;
   readonly imagesDir: string | undefined;
-  /** Whether an address may be fetched (its scheme and its host). */
+  /** Whether an address may be fetched (its scheme, host and port). */
   allows(url: URL): boolean;
 }
 
@@ -86,8 +87,10 @@ export async function readSettings(
   if (images !== undefined && typeof images !== 'string') fail('"images" must be a folder');
 
   const insecureLoopback = options.allowInsecureLoopback === true;
+  // https on its own port 443 only (the URL leaves the port empty then); plain http only to this
+  // machine, for tests.
   const schemeAllowed = (url: URL) =>
-    url.protocol === 'https:' ||
+    (url.protocol === 'https:' && url.port === '') ||
     (insecureLoopback && url.protocol === 'http:' && isLoopbackHost(url.host));
 
   const addresses = {} as Record<WorksheetNumber, URL>;
@@ -102,7 +105,9 @@ export async function readSettings(
     } catch {
       return fail(`the address of "${name}" is not an address`);
     }
-    if (!schemeAllowed(url)) fail(`the address of "${name}" must begin with https://`);
+    if (!schemeAllowed(url)) {
+      fail(`the address of "${name}" must begin with https:// (on port 443)`);
+    }
     if (url.username !== '' || url.password !== '') fail(`the address of "${name}" has a password`);
     addresses[n] = url;
     hosts.add(url.hostname);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { pause, poll } from './waiting';
-import { startFakeUpstream, type FakeUpstream } from './fakeUpstream';
+import { startFakeUpstream, type Behaviour, type FakeUpstream } from './fakeUpstream';
 import { startFeedService, type FeedService } from './feedService';
 import { readSettings } from './settings';
 import { feedPath, request, TEST_KEY } from './testHelpers';
@@ -14,6 +14,8 @@ import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from './worksheet';
 const DEMO = path.join(__dirname, '..', 'content', 'demo');
 const demoCsv = (name: string) => readFileSync(path.join(DEMO, `${name}.csv`), 'utf8');
 const csvPath = (name: string) => `/pub/${name}.csv`;
+/** The header row of the demo's events, which holds every column the pages read. */
+const EVENTS_HEADER = demoCsv('events').split('\n')[0]!;
 
 let upstream: FakeUpstream;
 let dir: string;
@@ -76,8 +78,8 @@ describe('a published spreadsheet as the source', () => {
     const folder = await startFeedService({ port: 0, content: DEMO, key: TEST_KEY, quiet: true });
     services.push(folder);
     for (const n of WORKSHEET_NUMBERS) {
-      const a = await get(sheet, n, { Host: 'feeds.velkor.example' });
-      const b = await get(folder, n, { Host: 'feeds.velkor.example' });
+      const a = await get(sheet, n, { Host: 'localhost:8787' });
+      const b = await get(folder, n, { Host: 'localhost:8787' });
       expect(a.status).toBe(200);
       expect(a.headers['content-type']).toBe('application/json; charset=UTF-8');
       expect(a.text).toBe(b.text);
@@ -93,7 +95,9 @@ describe('a published spreadsheet as the source', () => {
   it('marks answers cacheable for the refresh interval, with an ETag that gives 304', async () => {
     const service = await start(45);
     const first = await get(service, 4);
-    expect(first.headers['cache-control']).toBe('public, max-age=45');
+    expect(first.headers['cache-control']).toBe(
+      'public, max-age=45, stale-while-revalidate=86400, stale-if-error=86400',
+    );
     const again = await get(service, 4, { 'If-None-Match': first.headers.etag! });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
@@ -116,7 +120,7 @@ describe('a published spreadsheet as the source', () => {
     const service = await start(0.2);
     expect(await titles(service)).toContain('Touring Jakarta – Bandung');
     upstream.set(csvPath('events'), {
-      csv: 'Title,Start\nTouring Jakarta – Yogyakarta,Mar 06 2027\n',
+      csv: `${EVENTS_HEADER}\nTouring Jakarta – Yogyakarta,Mar 06 2027\n`,
     });
     await poll(async () => (await titles(service))[0] === 'Touring Jakarta – Yogyakarta');
     expect(upstream.hits(csvPath('events'))).toBeGreaterThanOrEqual(2);
@@ -127,7 +131,7 @@ describe('a published spreadsheet as the source', () => {
     expect((await get(service, 2)).status).toBe(200);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    upstream.set(csvPath('events'), { held, csv: 'Title\nAfter the refresh\n' });
+    upstream.set(csvPath('events'), { held, csv: `${EVENTS_HEADER}\nAfter the refresh\n` });
     await pause(300);
     const during = await Promise.all(Array.from({ length: 50 }, () => get(service, 2)));
     expect(during.every((res) => res.status === 200)).toBe(true);
@@ -188,6 +192,69 @@ describe('a published spreadsheet as the source', () => {
     },
   );
 
+  it.each<[string, Behaviour, string]>([
+    ['an empty body', { csv: '' }, 'refresh failed: no header row;'],
+    [
+      'an HTML sign-in page',
+      {
+        body: '<!DOCTYPE html><html><body>Sign in</body></html>',
+        type: 'text/html; charset=utf-8',
+      },
+      'an answer of type text/html, not CSV',
+    ],
+    [
+      'an HTML page sent as text/plain',
+      { body: '<!DOCTYPE html>\n<html><body>Sign in</body></html>\n', type: 'text/plain' },
+      'no column "title", "start"',
+    ],
+    ['no media type', { body: demoCsv('events'), type: null }, 'an answer without a media type'],
+    [
+      'another worksheet (columns missing)',
+      { csv: demoCsv('sponsors') },
+      'refresh failed: no column "title", "start", "end", "img", "loc", "contact", "desc", "lat", "lng", "rundown"',
+    ],
+    [
+      'a header row short of one column',
+      { csv: `${EVENTS_HEADER.replace(',Rundown', '')}\nKopdar,Jan 17 2027\n` },
+      'refresh failed: no column "rundown" in the header row (the pages read it)',
+    ],
+  ])(
+    'keeps the good copy when upstream answers %s, and logs why',
+    async (_name, behaviour, cause) => {
+      const service = await start(0.2);
+      const good = await get(service, 2);
+      expect(JSON.parse(good.text).feed.entry.length).toBeGreaterThan(0);
+      upstream.set(csvPath('events'), behaviour);
+      await poll(async () => {
+        await get(service, 2); // a request finds the copy old and starts a refresh
+        return logLines.some((line) => line.includes(cause));
+      });
+      expect(logLines.find((line) => line.includes(cause))).toMatch(
+        /^events: refresh failed: .*the last good copy is still served$/,
+      );
+      expect((await get(service, 2)).text).toBe(good.text);
+    },
+  );
+
+  it.each<[string, Behaviour, number]>([
+    ['a header row alone as an empty list', { csv: `${EVENTS_HEADER}\n` }, 0],
+    ['text/plain with a CSV body', { body: demoCsv('events'), type: 'text/plain' }, 7],
+  ])('takes %s', async (_name, behaviour, rows) => {
+    const service = await start(0.2);
+    upstream.set(csvPath('events'), behaviour);
+    await poll(async () => JSON.parse((await get(service, 2)).text).feed.entry.length === rows);
+  });
+
+  it('refuses a redirect to a listed host on another port than 443', async () => {
+    const host = new URL(upstream.origin).hostname;
+    upstream.set(csvPath('contact'), { redirect: `https://${host}:31013/contact.csv` });
+    const service = await start();
+    expect((await get(service, 4)).status).toBe(502);
+    expect(logLines).toContain(
+      `contact: refresh failed: refused to fetch from https://${host}:31013 (not a listed host on port 443); answering 502 until it loads`,
+    );
+  });
+
   it('follows a redirect to a listed host', async () => {
     upstream.set(csvPath('contact'), { redirect: `${upstream.origin}/elsewhere/contact.csv` });
     upstream.set('/elsewhere/contact.csv', { csv: demoCsv('contact') });
@@ -200,8 +267,10 @@ describe('a published spreadsheet as the source', () => {
     const service = await start(60);
     const res = await get(service, 3);
     expect(res.status).toBe(502);
-    expect(JSON.parse(res.text).error).toBe(
-      'merchandise: never loaded: status 500 from ' + new URL(upstream.origin).host,
+    expect(JSON.parse(res.text).error).toBe('merchandise: not available yet');
+    expect(res.text).not.toContain(new URL(upstream.origin).host);
+    expect(logLines).toContain(
+      'merchandise: refresh failed: status 500; answering 502 until it loads',
     );
     expect(res.headers['cache-control']).toBe('no-store');
     for (const n of [1, 2, 4, 5]) expect((await get(service, n)).status).toBe(200);
@@ -249,6 +318,15 @@ describe('the settings file', () => {
       }),
       false,
       /"events" must begin with https/,
+    ],
+    [
+      'an https address on another port',
+      (s) => ({
+        ...s,
+        worksheets: { ...(s.worksheets as object), events: 'https://docs.example:8443/2.csv' },
+      }),
+      false,
+      /"events" must begin with https:\/\/ \(on port 443\)/,
     ],
     [
       'a file: address',
@@ -301,6 +379,8 @@ describe('the settings file', () => {
     ['http://docs.example/2.csv', false],
     ['https://user:pw@docs.example/2.csv', false],
     ['https://elsewhere.example/2.csv', false],
+    ['https://docs.example:8443/2.csv', false],
+    ['https://docs.example:443/2.csv', true],
   ])('allows fetching %s: %s', async (address, allowed) => {
     const file = path.join(dir, 'hosts.json');
     const redirectHosts = ['*.googleusercontent.example', 'mirror.club.example'];

@@ -1,10 +1,13 @@
 import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVersion';
 import type { SheetSettings } from './settings';
-import { fetchUpstream, UPSTREAM_MAX_BYTES, UPSTREAM_TIMEOUT_MS } from './upstream';
+import { fetchUpstream, requireCsvMediaType, UPSTREAM_TIMEOUT_MS } from './upstream';
 import {
-  parseWorksheet,
+  missingColumns,
+  parseWorksheetInSlices,
+  WorksheetError,
   WORKSHEET_NAMES,
   WORKSHEET_NUMBERS,
+  type Worksheet,
   type WorksheetNumber,
 } from './worksheet';
 
@@ -13,7 +16,29 @@ export interface SheetSourceOptions {
   readonly refreshSeconds: number;
   /** Time limit of one upstream fetch; 10 s unless a test says otherwise. */
   readonly timeoutMs?: number;
+  /** The largest worksheet answer taken. */
+  readonly maxCsvBytes: number;
+  /** How long a cache may go on answering a copy past its max-age, while it asks again or when asking fails. */
+  readonly staleSeconds: number;
   readonly log: (line: string) => void;
+}
+
+/**
+ * Refuses a worksheet that lacks a column the pages read: a published address that answers
+ * something else (another worksheet, a page of text) must not replace the good copy. A header row
+ * without data rows is an empty list.
+ */
+function requireReadColumns(worksheet: Worksheet, n: WorksheetNumber): void {
+  if (worksheet.columns.length === 0) {
+    throw new WorksheetError(`${worksheet.label}: no header row`);
+  }
+  const missing = missingColumns(worksheet, n);
+  if (missing.length > 0) {
+    const names = missing.map((name) => `"${name}"`).join(', ');
+    throw new WorksheetError(
+      `${worksheet.label}: no column ${names} in the header row (the pages read ${missing.length === 1 ? 'it' : 'them'})`,
+    );
+  }
 }
 
 /**
@@ -23,12 +48,13 @@ export interface SheetSourceOptions {
  * Until a first load succeeds, requests wait for the load in flight and otherwise get 502.
  */
 class PublishedWorksheet {
-  private good: { feed: FeedVersion; bytes: Buffer } | undefined;
+  private good: { answer: WorksheetAnswer; bytes: Buffer } | undefined;
   private lastError = 'not loaded yet';
   private attemptAt = Number.NEGATIVE_INFINITY;
   private inFlight: Promise<void> | undefined;
 
   constructor(
+    private readonly n: WorksheetNumber,
     private readonly name: string,
     private readonly address: URL,
     private readonly settings: SheetSettings,
@@ -36,11 +62,18 @@ class PublishedWorksheet {
     private readonly stop: AbortSignal,
   ) {}
 
-  async answer(): Promise<WorksheetAnswer> {
+  answer(): WorksheetAnswer | Promise<WorksheetAnswer> {
     if (Date.now() - this.attemptAt >= this.options.refreshSeconds * 1000) this.refresh();
-    if (this.good === undefined && this.inFlight !== undefined) await this.inFlight;
-    if (this.good !== undefined) return { ok: true, feed: this.good.feed };
-    return { ok: false, status: 502, error: `${this.name}: never loaded: ${this.lastError}` };
+    if (this.good !== undefined) return this.good.answer;
+    if (this.inFlight !== undefined) return this.inFlight.then(() => this.settled());
+    return this.settled();
+  }
+
+  /** The kept copy, or (the cause is in the log only) that there is none yet. */
+  private settled(): WorksheetAnswer {
+    return (
+      this.good?.answer ?? { ok: false, status: 502, error: `${this.name}: not available yet` }
+    );
   }
 
   /** Starts a refresh unless one is running. */
@@ -54,16 +87,19 @@ class PublishedWorksheet {
 
   private async load(): Promise<void> {
     try {
-      const bytes = await fetchUpstream(this.address, {
+      const fetched = await fetchUpstream(this.address, {
         allows: this.settings.allows,
         timeoutMs: this.options.timeoutMs,
-        maxBytes: UPSTREAM_MAX_BYTES,
+        maxBytes: this.options.maxCsvBytes,
         signal: this.stop,
       });
+      requireCsvMediaType(fetched);
+      const { bytes } = fetched;
       if (this.good?.bytes.equals(bytes)) return;
-      const worksheet = parseWorksheet(bytes, this.name);
+      const worksheet = await parseWorksheetInSlices(bytes, this.name);
+      requireReadColumns(worksheet, this.n);
       const first = this.good === undefined;
-      this.good = { feed: new FeedVersion(worksheet), bytes };
+      this.good = { answer: { ok: true, feed: new FeedVersion(worksheet) }, bytes };
       this.options.log(
         `${this.name}: ${first ? 'loaded' : 'changed'}, ${worksheet.rows.length} rows`,
       );
@@ -97,6 +133,7 @@ export function openSheetSource(
   const sheets = new Map<WorksheetNumber, PublishedWorksheet>();
   for (const n of WORKSHEET_NUMBERS) {
     const sheet = new PublishedWorksheet(
+      n,
       WORKSHEET_NAMES[n],
       settings.worksheets[n],
       settings,
@@ -107,10 +144,16 @@ export function openSheetSource(
     sheet.refresh();
   }
   const maxAge = Math.max(0, Math.round(options.refreshSeconds));
+  const stale = Math.max(0, Math.round(options.staleSeconds));
   return {
     description: `published spreadsheet of ${settings.file}`,
     imagesDir: settings.imagesDir,
-    cacheControl: `public, max-age=${maxAge}`,
+    // A cache in front may answer from its copy for a while past max-age: while it asks again,
+    // and when the service is down or answers with an error.
+    cacheControl:
+      stale > 0
+        ? `public, max-age=${maxAge}, stale-while-revalidate=${stale}, stale-if-error=${stale}`
+        : `public, max-age=${maxAge}`,
     answer: (n) => sheets.get(n)!.answer(),
     close: () => stop.abort(),
   };

@@ -1,3 +1,5 @@
+import contentType from 'content-type';
+
 /** What an upstream fetch is allowed: where, how long, how much. */
 export interface UpstreamPolicy {
   /** Whether an address (the first and every redirect target) may be fetched. */
@@ -14,7 +16,7 @@ export const UPSTREAM_MAX_BYTES = 10 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-/** A fetch that failed; the message says why, without the address (it may be unlisted). */
+/** A fetch that failed; the message says why, without the address or its host. */
 export class UpstreamError extends Error {
   constructor(message: string) {
     super(message);
@@ -26,19 +28,28 @@ async function discard(res: Response): Promise<void> {
   await res.body?.cancel().catch(() => undefined);
 }
 
+/** The body of an upstream answer and its declared media type. */
+export interface UpstreamAnswer {
+  readonly bytes: Buffer;
+  readonly contentType: string | null;
+}
+
 /**
  * Fetches the bytes of one published worksheet: GET, redirects followed by hand (at most 5, each
  * target checked against the policy), status 200 only, at most `maxBytes` of body, all within
  * `timeoutMs`.
  */
-export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promise<Buffer> {
+export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promise<UpstreamAnswer> {
   const timeout = AbortSignal.timeout(policy.timeoutMs);
   const signal = policy.signal ? AbortSignal.any([timeout, policy.signal]) : timeout;
   try {
     let url = address;
     for (let redirects = 0; ; redirects += 1) {
       if (!policy.allows(url)) {
-        throw new UpstreamError(`refused to fetch from ${url.protocol}//${url.host} (not listed)`);
+        // The operator's log names the refused target: it is what "redirectHosts" may need.
+        throw new UpstreamError(
+          `refused to fetch from ${url.protocol}//${url.host} (not a listed host on port 443)`,
+        );
       }
       const res = await fetch(url, {
         redirect: 'manual',
@@ -55,7 +66,7 @@ export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promi
       }
       if (res.status !== 200) {
         await discard(res);
-        throw new UpstreamError(`status ${res.status} from ${url.host}`);
+        throw new UpstreamError(`status ${res.status}`);
       }
       const declared = Number(res.headers.get('content-length') ?? 0);
       if (declared > policy.maxBytes) {
@@ -79,7 +90,7 @@ export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promi
           chunks.push(value);
         }
       }
-      return Buffer.concat(chunks, total);
+      return { bytes: Buffer.concat(chunks, total), contentType: res.headers.get('content-type') };
     }
   } catch (error) {
     if (error instanceof UpstreamError) throw error;
@@ -91,5 +102,23 @@ export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promi
     throw new UpstreamError(
       cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error)),
     );
+  }
+}
+
+/**
+ * Refuses an answer that is not declared as CSV: a published worksheet comes as `text/csv`
+ * (`text/plain` is taken too, and must then hold a CSV header row like any other). A sign-in or
+ * error page (`text/html`) and an answer without a media type are not content.
+ */
+export function requireCsvMediaType(answer: UpstreamAnswer): void {
+  if (answer.contentType === null) throw new UpstreamError('an answer without a media type');
+  let type: string;
+  try {
+    type = contentType.parse(answer.contentType).type;
+  } catch {
+    throw new UpstreamError('an answer with a malformed media type');
+  }
+  if (type !== 'text/csv' && type !== 'text/plain') {
+    throw new UpstreamError(`an answer of type ${type.slice(0, 60)}, not CSV`);
   }
 }

@@ -1,0 +1,130 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import net from 'node:net';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import { startFeedService } from './feedService';
+import { batchedLog, LOGGED_PATH_MAX } from './log';
+import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+import { poll } from './waiting';
+
+const ROOT = path.join(__dirname, '..');
+
+describe('the service with its log pipe closed', () => {
+  it('goes on answering after the reader of its standard output has gone', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--content', 'content/demo', '--port', '0'],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let seen = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => (seen += chunk));
+      await poll(() => /Feed service on (http:\/\/\S+),/.test(seen), 20_000);
+      const url = /Feed service on (http:\/\/\S+),/.exec(seen)![1]!;
+      // The reader exits, as `| head -n 1` would: every later log line meets a closed pipe.
+      child.stdout.destroy();
+      for (let i = 0; i < 20; i += 1) {
+        const res = await request(url, feedPath(4, '1VelkorDemoClubContent_2026-demoSpreadsheet0'));
+        expect(res.status).toBe(200);
+      }
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill();
+      if (child.exitCode === null) await once(child, 'exit');
+    }
+  }, 30_000);
+});
+
+describe('the log', () => {
+  it('writes the lines of one turn of the event loop at once', async () => {
+    const writes: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        writes.push(String(chunk));
+        done();
+      },
+    });
+    const log = batchedLog(stream);
+    for (let i = 0; i < 100; i += 1) log(`line ${i}`);
+    expect(writes).toEqual([]);
+    await poll(() => writes.length > 0);
+    expect(writes).toHaveLength(1);
+    expect(writes[0]!.split('\n')).toHaveLength(101);
+  });
+
+  it('drops and counts lines once its stream fails, and never throws', async () => {
+    const stream = new Writable({
+      write(_chunk, _encoding, done) {
+        const error = new Error('write EPIPE') as NodeJS.ErrnoException;
+        error.code = 'EPIPE';
+        done(error);
+      },
+    });
+    const log = batchedLog(stream);
+    log('first');
+    await poll(() => stream.destroyed);
+    for (let i = 0; i < 10; i += 1) log(`later ${i}`);
+    log.flush();
+    expect(log.lost()).toBe(10);
+  });
+});
+
+describe('logged request paths', () => {
+  let folder: Awaited<ReturnType<typeof contentFolder>>;
+  beforeEach(async () => {
+    folder = await contentFolder({ 'contact.csv': 'Lat,Lng\n1,2\n' });
+  });
+  afterEach(() => folder.remove());
+
+  /** Sends a request line as raw bytes and gives the line the service logged for it. */
+  async function logged(target: Buffer): Promise<string> {
+    const lines: string[] = [];
+    const service = await startFeedService({
+      port: 0,
+      content: folder.dir,
+      key: TEST_KEY,
+      log: (line) => lines.push(line),
+    });
+    try {
+      const socket = net.connect(service.port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.resume();
+      socket.write(
+        Buffer.concat([
+          Buffer.from('GET '),
+          target,
+          Buffer.from(' HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+        ]),
+      );
+      const requestLine = () => lines.find((line) => line.startsWith('GET '));
+      await poll(() => requestLine() !== undefined);
+      socket.destroy();
+      return requestLine()!;
+    } finally {
+      await service.close();
+    }
+  }
+
+  it.each<[string, Buffer, RegExp]>([
+    ['a short path as it is', Buffer.from(feedPath(4)), /^GET \/feeds\/list\/\S+ 200 /],
+    [
+      'a 15,000-character path cut, with its length',
+      Buffer.from(`/images/${'a'.repeat(15_000)}`),
+      /^GET \/images\/a+…\[cut, 15008 chars\] 404 /,
+    ],
+    [
+      'encoded line breaks still encoded',
+      Buffer.from('/images/a%0D%0AGET%20/forged'),
+      /^GET \/images\/a%0D%0AGET%20\/forged 404 /,
+    ],
+  ])('logs %s, on one line', async (_name, target, form) => {
+    const line = await logged(target);
+    expect(line).toMatch(form);
+    expect(line).not.toMatch(/[\r\n]/);
+    const loggedTarget = line.split(' ')[1]!;
+    expect(loggedTarget.length).toBeLessThanOrEqual(LOGGED_PATH_MAX);
+  });
+});

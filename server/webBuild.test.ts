@@ -1,0 +1,112 @@
+// An exported web build served beside the feeds, from the same origin.
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import { startFeedService, type FeedService } from './feedService';
+import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+
+const INDEX =
+  '<!DOCTYPE html><html><body><script src="/_expo/static/js/web/entry-1a2b.js"></script></body></html>';
+const ENTRY = 'console.log("app");'.repeat(200);
+const FONT_NAME = 'MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
+
+let content: Awaited<ReturnType<typeof contentFolder>>;
+let build: Awaited<ReturnType<typeof contentFolder>>;
+let service: FeedService;
+
+beforeAll(async () => {
+  content = await contentFolder({ 'contact.csv': 'Lat,Lng\n1,2\n' });
+  await content.write('images/dot.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  build = await contentFolder({ 'index.html': INDEX, 'favicon.ico': 'ico' });
+  await mkdir(path.join(build.dir, '_expo/static/js/web'), { recursive: true });
+  await build.write('_expo/static/js/web/entry-1a2b.js', ENTRY);
+  await mkdir(path.join(build.dir, 'assets/fonts'), { recursive: true });
+  await build.write(`assets/fonts/${FONT_NAME}`, 'font');
+  // A file beside the build, which no path may reach.
+  await writeFile(path.join(build.dir, '..', `secret-${path.basename(build.dir)}.js`), 'secret');
+  service = await startFeedService({
+    port: 0,
+    content: content.dir,
+    key: TEST_KEY,
+    web: build.dir,
+    quiet: true,
+    log: () => {},
+  });
+});
+
+afterAll(async () => {
+  await service.close();
+  await content.remove();
+  await build.remove();
+});
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('the web build from the same origin', () => {
+  it.each<[string, string, string, string]>([
+    ['the root', '/', INDEX, 'no-cache'],
+    ['a deep link', '/event/3', INDEX, 'no-cache'],
+    ['a deep link with a query', '/event/3?from=share', INDEX, 'no-cache'],
+    ['index.html itself', '/index.html', INDEX, 'no-cache'],
+    ['a hashed bundle', '/_expo/static/js/web/entry-1a2b.js', ENTRY, IMMUTABLE],
+    ['a hashed asset', `/assets/fonts/${FONT_NAME}`, 'font', IMMUTABLE],
+    ['a file of the build without a hash', '/favicon.ico', 'ico', 'no-cache'],
+  ])('answers %s', async (_name, target, body, cacheControl) => {
+    const res = await request(service.url, target);
+    expect(res.status).toBe(200);
+    expect(res.text).toBe(body);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers.etag).toBeDefined();
+  });
+
+  it('sends the app page and its code as text of their kinds, compressed when asked', async () => {
+    const page = await request(service.url, '/event/3');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    const code = await request(service.url, '/_expo/static/js/web/entry-1a2b.js', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(code.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(code.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(code.body).toString()).toBe(ENTRY);
+  });
+
+  it('still answers the feeds and pictures, and their refusals as JSON', async () => {
+    expect((await request(service.url, feedPath(4))).status).toBe(200);
+    expect((await request(service.url, '/images/dot.svg')).status).toBe(200);
+    for (const target of ['/images/none.svg', '/feeds/list', feedPath(9)]) {
+      const res = await request(service.url, target);
+      expect(res.status).toBe(404);
+      expect(res.headers['content-type']).toBe('application/json; charset=UTF-8');
+    }
+  });
+
+  it.each([
+    ['a missing bundle', '/_expo/static/js/web/entry-old.js'],
+    ['a missing asset', '/assets/fonts/gone.ttf'],
+    ['a missing file with an extension', '/robots.txt'],
+    ['dot segments', '/../secret.js'],
+    ['dot segments out of the build', '/_expo/../../secret.js'],
+    ['encoded dot segments', '/%2e%2e/secret.js'],
+    ['an encoded slash', '/_expo%2F..%2F..%2Fsecret.js'],
+    ['a backslash', '/..\\secret.js'],
+    ['a hidden file', '/.env'],
+  ])('refuses %s with 404', async (_name, target) => {
+    const res = await request(service.url, target);
+    expect(res.status).toBe(404);
+    expect(res.text).not.toContain('secret');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('refuses to start on a folder without index.html', async () => {
+    await expect(
+      startFeedService({
+        port: 0,
+        content: content.dir,
+        key: TEST_KEY,
+        web: content.dir,
+        quiet: true,
+      }),
+    ).rejects.toThrow(/has no index\.html/);
+  });
+});
