@@ -86,10 +86,8 @@ describe('the demo club', () => {
       // The same shape drawn in a plain colour just before the one filled with a gradient.
       for (const m of svg.matchAll(/<(\w+)([^>]*) fill="url\(#[^)]*\)"\/>/g)) {
         const plain = svg.slice(0, m.index).match(/<(\w+)([^<>]*) fill="#[0-9a-f]{3,6}"\/>$/i);
-        expect({ name, under: plain && plain[1] + plain[2] }).toEqual({
-          name,
-          under: m[1]! + m[2],
-        });
+        const shape = (found: RegExpMatchArray | null) => found?.slice(1, 3).join('');
+        expect({ name, under: shape(plain) }).toEqual({ name, under: shape(m) });
       }
     }
   });
