@@ -1,4 +1,4 @@
-import { access } from 'node:fs/promises';
+import { access, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { DEMO_SHEET_KEY, startFeedService, type FeedService } from './feedService';
@@ -71,5 +71,24 @@ describe('the demo club', () => {
     expect(
       cells(5, 'partnerlink').every((link) => /^https:\/\/[a-z-]+\.example(\/|$)/.test(link)),
     ).toBe(true);
+  });
+
+  // Phone SVG decoders draw a subset: iPhones' draws no <text>, and some leave out references,
+  // skews, dashes or gradients, so a picture keeps to plain shapes and a plain fill under each gradient.
+  it('draws its SVG pictures in shapes that phones draw', async () => {
+    const names = (await readdir(path.join(DEMO, 'images'))).filter((n) => n.endsWith('.svg'));
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) {
+      const svg = await readFile(path.join(DEMO, 'images', name), 'utf8');
+      for (const unsupported of [/<text\b/, /<use\b/, /skewX|skewY/, /stroke-dasharray/]) {
+        expect({ name, found: unsupported.exec(svg)?.[0] }).toEqual({ name, found: undefined });
+      }
+      // The same shape drawn in a plain colour just before the one filled with a gradient.
+      for (const m of svg.matchAll(/<(\w+)([^>]*) fill="url\(#[^)]*\)"\/>/g)) {
+        const plain = svg.slice(0, m.index).match(/<(\w+)([^<>]*) fill="#[0-9a-f]{3,6}"\/>$/i);
+        const shape = (found: RegExpMatchArray | null) => found?.slice(1, 3).join('');
+        expect({ name, under: shape(plain) }).toEqual({ name, under: shape(m) });
+      }
+    }
   });
 });
