@@ -5,6 +5,15 @@ export const DEMO_FEED_HOST = '127.0.0.1:8787';
 export const DEMO_SHEET_KEY = '1VelkorDemoClubContent_2026-demoSpreadsheet0';
 export const DEFAULT_CHAT_BASE_ADDRESS = 'https://wa.me';
 
+/** The settings fixed at build time, from the build's environment or the demo's. */
+export function buildSettings(env: NodeJS.ProcessEnv) {
+  return {
+    feedHost: env.FEED_HOST || DEMO_FEED_HOST,
+    sheetKey: env.SHEET_KEY || DEMO_SHEET_KEY,
+    chatBaseAddress: env.CHAT_BASE_ADDRESS || DEFAULT_CHAT_BASE_ADDRESS,
+  };
+}
+
 // Settings fixed at build time. They reach the app through `expo-constants` (`extra`).
 export default ({ config }: ConfigContext): ExpoConfig => {
   const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
@@ -27,10 +36,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: ['expo-font', 'expo-web-browser'],
-    extra: {
-      feedHost: process.env.FEED_HOST || DEMO_FEED_HOST,
-      sheetKey: process.env.SHEET_KEY || DEMO_SHEET_KEY,
-      chatBaseAddress: process.env.CHAT_BASE_ADDRESS || DEFAULT_CHAT_BASE_ADDRESS,
-    },
+    extra: buildSettings(process.env),
   };
 };

@@ -4,6 +4,7 @@ import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { writeFeedPreloads } from '../scripts/exportWeb';
 import { startFeedService } from '../server/feedService';
 import { DIST_DIR, FEED_HOST, FEED_PORT, WEB_PORT } from './ports';
 import { serveStatic } from './staticServer';
@@ -49,6 +50,7 @@ function exportWeb(): void {
       env: { ...process.env, FEED_HOST, CI: '1', TMPDIR: cache },
     },
   );
+  writeFeedPreloads(dist, { ...process.env, FEED_HOST });
   writeFileSync(stamp, new Date().toISOString());
 }
 

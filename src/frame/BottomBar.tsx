@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../ui/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -10,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { MaterialIcons } from '../ui/MaterialIcons';
 import { barColors, TABS, type IconName } from './tabs';
 import { useAppTheme } from '../ui/useAppTheme';
 

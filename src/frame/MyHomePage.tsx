@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../ui/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { MaterialIcons } from '../ui/MaterialIcons';
 import { Con } from '../pages/con/Con';
 import { Home } from '../pages/home/Home';
 import { Merch } from '../pages/merch/Merch';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../../ui/MaterialIcons';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../../ui/MaterialIcons';
 import { chatLink, openLink } from '../../actions/links';
 import { MapPoint } from '../../actions/mapPoint';
 import { singlePinMap } from '../../actions/singlePinMap';

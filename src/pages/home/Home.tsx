@@ -6,6 +6,7 @@ import { sheets } from '../../sheet/results';
 import { cellText } from '../../sheet/row';
 import { useResultValue } from '../../sheet/useResultValue';
 import { EventCard } from './EventCard';
+import { cardPicturePriority } from './picturePriority';
 import { SlideBand } from './SlideBand';
 
 /**
@@ -27,7 +28,7 @@ export function Home() {
         <View style={styles.events}>
           {events.map((row, index) => (
             // Rows have no identity of their own; the feed order is the key.
-            <EventCard key={index} row={row} />
+            <EventCard key={index} row={row} priority={cardPicturePriority(index)} />
           ))}
         </View>
       )}

@@ -1,0 +1,49 @@
+import type { ViewStyle } from 'react-native';
+
+import { SHADE } from './cardShade';
+import { hideBroken } from './hideBroken';
+import type { PicturePriority } from './picturePriority';
+
+// On the web the card's picture is a plain picture element and its gradient a CSS gradient: the
+// gradient component measures itself after layout, and the picture component keeps state of its
+// own, which at a thousand cards is a thousand layouts and updates after the cards are built. The
+// browser decodes the pictures off the main thread and skips the layout and paint of cards that
+// are off screen (each card is 180 high; 200 with its margins).
+
+export const CARD_STYLE = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 180px',
+} as unknown as ViewStyle;
+
+const gradient = `linear-gradient(${SHADE.colors
+  .map(
+    (colour, i) =>
+      `rgba(0, 0, 0, ${parseInt(colour.slice(7), 16) / 255}) ${SHADE.locations[i]! * 100}%`,
+  )
+  .join(', ')})`;
+
+export function CardPicture({ uri, priority }: { uri?: string; priority: PicturePriority }) {
+  return (
+    <>
+      {uri ? (
+        <img
+          style={styles.picture}
+          src={uri}
+          alt=""
+          loading="eager"
+          decoding="async"
+          fetchPriority={priority}
+          draggable={false}
+          onError={hideBroken}
+        />
+      ) : null}
+      <div style={styles.shade} />
+    </>
+  );
+}
+
+const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+const styles = {
+  picture: { ...fill, objectFit: 'cover' },
+  shade: { ...fill, backgroundImage: gradient },
+} as const;
