@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 
 import { BAND_HEIGHT } from './bandHeight';
@@ -70,6 +71,11 @@ const modulo = (n: number, m: number) => ((n % m) + m) % m;
  */
 export function SlideBand({ slides }: { slides: readonly string[] }) {
   const count = slides.length;
+  // The band spans the window's width (in pixels: a page under a covering page is out of layout,
+  // where a share of its own width would read as no shift at all).
+  const pageWidth = useWindowDimensions().width * PAGE_SHARE;
+  const width = useRef(pageWidth);
+  width.current = pageWidth;
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());
   const movement = useRef<Movement>({ from: 0, to: 0, start: 0, ms: 0 });
@@ -92,7 +98,7 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   const place = useCallback((position: number, ms: number) => {
     for (const [at, page] of pages.current) {
       page.style.transition = ms > 0 ? `transform ${ms}ms ${EASING}` : 'none';
-      page.style.transform = `translateX(${(at - position) * 100}%)`;
+      page.style.transform = `translateX(${(at - position) * width.current}px)`;
     }
   }, []);
 
@@ -141,7 +147,7 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
       x: event.clientX,
       from: position,
       position,
-      pageWidth: event.currentTarget.clientWidth * PAGE_SHARE || 1,
+      pageWidth: width.current || 1,
       samples: [{ x: event.clientX, time: event.timeStamp }],
     };
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -197,7 +203,11 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
         return (
           <div
             key={at}
-            style={styles.page}
+            style={{
+              ...styles.page,
+              left: (pageWidth / PAGE_SHARE - pageWidth) / 2,
+              width: pageWidth,
+            }}
             ref={(page) => {
               if (page) pages.current.set(at, page);
               else pages.current.delete(at);
@@ -206,7 +216,9 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
           >
             <div
               style={styles.slide}
-              data-testid={`slide-${index}`}
+              // The slide the band stands on, or moves to; the pages beside it are its neighbours
+              // and, with few slides, copies, so they are hidden from screen readers.
+              data-testid={at === current ? `slide-${index}` : undefined}
               aria-label={label}
               role="group"
             >
@@ -245,8 +257,6 @@ const styles = {
     position: 'absolute',
     top: 0,
     bottom: 0,
-    left: `${((1 - PAGE_SHARE) / 2) * 100}%`,
-    width: `${PAGE_SHARE * 100}%`,
     willChange: 'transform',
   },
   slide: { height: '100%', padding: '0 5px', boxSizing: 'border-box' },
