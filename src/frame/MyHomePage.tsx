@@ -4,17 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { MaterialIcons } from '../ui/MaterialIcons';
-import { Con } from '../pages/con/Con';
-import { Home } from '../pages/home/Home';
-import { Merch } from '../pages/merch/Merch';
 import { startLoads } from '../sheet/results';
 import { BottomBar } from './BottomBar';
-import { Reg } from './Reg';
+import { PAGES } from './pages';
 import { pageOfTab } from './tabs';
 import { toggleTheme } from './themeMode';
 import { useAppTheme } from '../ui/useAppTheme';
-
-const PAGES = { Home, Merch, Reg, Con };
 
 /** The frame: app bar, the selected tab's page in a scrolling body, and the bottom bar. */
 export function MyHomePage() {

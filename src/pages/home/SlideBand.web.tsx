@@ -75,7 +75,6 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   // where a share of its own width would read as no shift at all).
   const pageWidth = useWindowDimensions().width * PAGE_SHARE;
   const width = useRef(pageWidth);
-  width.current = pageWidth;
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());
   const movement = useRef<Movement>({ from: 0, to: 0, start: 0, ms: 0 });
@@ -111,8 +110,10 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
     [place],
   );
 
-  // Pages that came into the document take their places (without a movement of their own).
+  // After each drawing: pages that came into the document take their places (without a movement of
+  // their own), and all of them stand anew when the window's width has changed.
   useLayoutEffect(() => {
+    width.current = pageWidth;
     const { to, ms, start } = movement.current;
     const left = ms - (performance.now() - start);
     place(drag.current?.position ?? to, left > 0 ? ms : 0);
