@@ -25,7 +25,10 @@ const fromApp = (context) => context.originModulePath.startsWith(appSources);
 
 // React Native Web's Animated carries animated list components, and with them the virtualised
 // list code (a sixth of its size). The app uses no list component, so on the web they are left out.
-const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const animatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
 const animatedListOnWeb = path.join(__dirname, 'metro/animatedListOnWeb.js');
 const fromAnimated = (context) =>
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/.test(

@@ -21,9 +21,8 @@ const NAMES = [
 ] as const;
 
 const root = join(__dirname, '..');
-const source = require.resolve(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
-);
+const source =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const target = join(root, 'assets/fonts/app-icons.ttf');
 const map = glyphMap as Record<string, number>;
 const points = NAMES.map((name) => {
@@ -51,5 +50,8 @@ writeFileSync(
     `/** The code points of the Material Icons glyphs that the app draws. */\n` +
     `export const ICON_GLYPHS = {\n${entries}\n} as const;\n`,
 );
-execFileSync(join(root, 'node_modules/.bin/prettier'), ['--write', join(root, 'src/ui/iconGlyphs.ts')]);
+execFileSync(join(root, 'node_modules/.bin/prettier'), [
+  '--write',
+  join(root, 'src/ui/iconGlyphs.ts'),
+]);
 console.log(`${target}: ${statSync(target).size} bytes, ${NAMES.length} glyphs`);
