@@ -35,7 +35,7 @@ function newestSource(): number {
 }
 
 /** Exports the web build against this run's feed service, unless an export newer than the sources exists. */
-function exportWeb(): void {
+export function exportWeb(): void {
   if (!process.env.CI && existsSync(stamp) && statSync(stamp).mtimeMs > newestSource()) return;
   // Metro's cache does not know the build settings, so each export starts from a clear cache of
   // its own (runs on other port bases keep theirs).
@@ -96,18 +96,20 @@ const closed = (server: Server) => {
 };
 
 /** The web export served beside the feed service on the demo content; gives the teardown. */
-export async function startHarness(options: { feedDelayMs?: () => number } = {}) {
+export async function startHarness(options: { feedDelayMs?: () => number; gzip?: boolean } = {}) {
   exportWeb();
   const { feedDelayMs } = options;
   const feeds = await startFeedService({
-    port: feedDelayMs ? 0 : FEED_PORT,
+    port: feedDelayMs ? FEED_PORT + 1 : FEED_PORT,
     content: join(root, 'content/demo'),
     quiet: true,
   }).catch(() => inUse(FEED_PORT));
   const front = feedDelayMs
     ? await delayingProxy(feeds.port, FEED_PORT, feedDelayMs).catch(() => inUse(FEED_PORT))
     : undefined;
-  const web: Server = await serveStatic(dist, WEB_PORT).catch(() => inUse(WEB_PORT));
+  const web: Server = await serveStatic(dist, WEB_PORT, { gzip: options.gzip }).catch(() =>
+    inUse(WEB_PORT),
+  );
   return async () => {
     if (front) await closed(front);
     await feeds.close();

@@ -33,6 +33,8 @@ export function CardPicture({ uri, priority }: { uri?: string; priority: Picture
           loading="eager"
           decoding="async"
           fetchPriority={priority}
+          // Named for Element Timing: when it is painted can be read, by the benchmarks too.
+          {...{ elementtiming: 'card-picture' }}
           draggable={false}
           onError={hideBroken}
         />

@@ -232,6 +232,8 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
                   decoding="async"
                   // The first slide is the first thing the Home tab paints: asked for at once, first.
                   fetchPriority={index === 0 ? 'high' : 'auto'}
+                  // Named for Element Timing: when it is painted can be read, by the benchmarks too.
+                  {...{ elementtiming: 'slide-picture' }}
                   onError={hideBroken}
                 />
               ) : null}
