@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -19,7 +19,9 @@ export function Home() {
     () => slideRows?.map((row) => cellText(row, 'gsx$slider') ?? ''),
     [slideRows],
   );
-  const events = useResultValue(sheets.eve);
+  // All cards are built as soon as the rows are there, in a render that gives way to the browser
+  // every few milliseconds: with a thousand rows the slides, the bar and touches are not held up.
+  const events = useDeferredValue(useResultValue(sheets.eve));
   return (
     <View style={styles.column}>
       <View style={styles.slides}>{slides && <SlideBand slides={slides} />}</View>
