@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cellText, type FeedRow } from '../../sheet/row';
+import { CardButton } from './CardButton';
 import { CARD_STYLE, CardPicture } from './CardPicture';
 import { DateBadge } from './DateBadge';
 import { openEvent } from './openEvent';
@@ -14,17 +15,13 @@ export function EventCard({ row, priority }: { row: FeedRow; priority: PicturePr
       <View style={styles.badgePart}>
         <DateBadge start={cellText(row, 'gsx$start')} />
       </View>
-      <Pressable
-        style={styles.picturePart}
-        onPress={() => openEvent(row)}
-        accessibilityRole="button"
-      >
+      <CardButton style={styles.picturePart} onPress={() => openEvent(row)}>
         <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
         <View style={styles.texts}>
           <Text style={styles.loc}>{'📍' + (cellText(row, 'gsx$loc') ?? '')}</Text>
           <Text style={styles.title}>{cellText(row, 'gsx$title') ?? ''}</Text>
         </View>
-      </Pressable>
+      </CardButton>
     </View>
   );
 }
