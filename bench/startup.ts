@@ -256,12 +256,18 @@ interface LighthouseRun {
 
 /** One Lighthouse 12 run, mobile preset (simulated Slow 4G, CPU 4×), in a fresh Chromium profile. */
 async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  // On a busy machine the browser now and then answers its debugging port late: one more try.
+  return lighthouseOnce(url).catch(() => lighthouseOnce(url));
+}
+
+async function lighthouseOnce(url: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH ?? chromiumPath(),
-    port: base() + 922,
-    chromeFlags: ['--headless=new', ...BROWSER_FLAGS],
+    port: base() + 90,
+    // As Playwright starts it for the browser tests (no sandbox: the benchmarks run as root here).
+    chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_FLAGS],
     logLevel: 'silent',
   });
   try {

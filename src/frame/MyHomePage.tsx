@@ -16,7 +16,7 @@ export function MyHomePage() {
   // Frame set-up, once and before the first drawing: the five worksheet loads start here.
   useState(startLoads);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-Audiowide-Regular.ttf') });
+  const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-title.ttf') });
   const theme = useAppTheme();
   const Page = PAGES[pageOfTab(selectedTab)];
 

@@ -1,4 +1,4 @@
-// Written by scripts/subsetIcons.ts (npm run icons), beside assets/fonts/app-icons.ttf.
+// Written by scripts/subsetFonts.ts (npm run fonts), beside assets/fonts/app-icons.ttf.
 /** The code points of the Material Icons glyphs that the app draws. */
 export const ICON_GLYPHS = {
   home: 0xe88a,

@@ -1,6 +1,10 @@
-// `npm run icons`: cuts the Material Icons font down to the glyphs the app draws, and writes their
-// code points beside it. The full font is 350 KB for nine glyphs; the cut one is a few KB, the
-// same outlines. Needs fonttools' pyftsubset (Debian: apt-get install fonttools).
+// `npm run fonts`: cuts the two fonts the app ships down to what it draws, the same outlines.
+// - Material Icons: the nine glyphs of the tabs, theme button and actions (350 KB → 2 KB), with
+//   their code points written beside it.
+// - The title font ("joy", Audiowide under the SIL Open Font License): the letters of the title
+//   (48 KB → 3 KB). A changed font may not carry the licence's reserved name, so the cut one is
+//   renamed "Joy Title"; the licence goes with it (assets/fonts/OFL-Audiowide.txt).
+// Needs fonttools (Debian: apt-get install fonttools).
 import { execFileSync } from 'node:child_process';
 import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,10 +47,33 @@ execFileSync('pyftsubset', [
   '--name-IDs=0,1,2,3,4,5,6',
 ]);
 
+// The app bar's title, in the "joy" family; nothing else is drawn in it.
+const TITLE = 'velkor';
+const title = join(root, 'assets/fonts/joy-title.ttf');
+execFileSync('pyftsubset', [
+  join(root, 'assets/fonts/joy-Audiowide-Regular.ttf'),
+  `--output-file=${title}`,
+  `--text=${TITLE}`,
+  '--layout-features=*',
+  '--no-hinting',
+]);
+const rename = `
+import sys
+from fontTools.ttLib import TTFont
+font = TTFont(sys.argv[1])
+names = {1: 'Joy Title', 3: 'Joy Title Regular (cut from Audiowide 1.003)', 4: 'Joy Title Regular', 6: 'JoyTitle-Regular'}
+for record in font['name'].names:
+    if record.nameID in names:
+        record.string = names[record.nameID]
+font['name'].names = [r for r in font['name'].names if r.nameID not in (16, 17)]
+font.save(sys.argv[1])
+`;
+execFileSync('/usr/bin/python3', ['-c', rename, title]);
+
 const entries = NAMES.map((name, i) => `  '${name}': 0x${points[i]!.toString(16)},`).join('\n');
 writeFileSync(
   join(root, 'src/ui/iconGlyphs.ts'),
-  `// Written by scripts/subsetIcons.ts (npm run icons), beside assets/fonts/app-icons.ttf.\n` +
+  `// Written by scripts/subsetFonts.ts (npm run fonts), beside assets/fonts/app-icons.ttf.\n` +
     `/** The code points of the Material Icons glyphs that the app draws. */\n` +
     `export const ICON_GLYPHS = {\n${entries}\n} as const;\n`,
 );
@@ -55,3 +82,4 @@ execFileSync(join(root, 'node_modules/.bin/prettier'), [
   join(root, 'src/ui/iconGlyphs.ts'),
 ]);
 console.log(`${target}: ${statSync(target).size} bytes, ${NAMES.length} glyphs`);
+console.log(`${title}: ${statSync(title).size} bytes, the letters of "${TITLE}"`);
