@@ -5,8 +5,8 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { SHADE } from './cardShade';
 import type { PicturePriority } from './picturePriority';
 
-/** A card as it is drawn on phones; the web twin keeps off-screen cards out of layout and paint. */
-export const CARD_STYLE: ViewStyle = {};
+/** A group of cards as drawn on phones; the web twin keeps off-screen groups out of layout and paint. */
+export const cardGroupStyle = (_cards: number): ViewStyle => ({});
 
 /** An event card's picture, covering its part, under the shading gradient. */
 export function CardPicture({ uri, priority }: { uri?: string; priority: PicturePriority }) {

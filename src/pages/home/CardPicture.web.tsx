@@ -1,19 +1,21 @@
 import type { ViewStyle } from 'react-native';
 
-import { SHADE } from './cardShade';
+import { CARD_PITCH, SHADE } from './cardShade';
 import { hideBroken } from './hideBroken';
 import type { PicturePriority } from './picturePriority';
 
 // On the web the card's picture is a plain picture element and its gradient a CSS gradient: the
 // gradient component measures itself after layout, and the picture component keeps state of its
 // own, which at a thousand cards is a thousand layouts and updates after the cards are built. The
-// browser decodes the pictures off the main thread and skips the layout and paint of cards that
-// are off screen (each card is 180 high; 200 with its margins).
+// browser decodes the pictures off the main thread and skips the layout and paint of the groups of
+// cards that are off screen. (Skipping card by card costs more than it saves: with 500 cards every
+// frame drawn while anything moves, and every tab change, took seconds.)
 
-export const CARD_STYLE = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 180px',
-} as unknown as ViewStyle;
+export const cardGroupStyle = (cards: number) =>
+  ({
+    contentVisibility: 'auto',
+    containIntrinsicBlockSize: `auto ${cards * CARD_PITCH}px`,
+  }) as unknown as ViewStyle;
 
 const gradient = `linear-gradient(${SHADE.colors
   .map(

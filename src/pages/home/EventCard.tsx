@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { cellText, type FeedRow } from '../../sheet/row';
 import { CardButton } from './CardButton';
-import { CARD_STYLE, CardPicture } from './CardPicture';
+import { CardPicture } from './CardPicture';
 import { DateBadge } from './DateBadge';
 import { openEvent } from './openEvent';
 import type { PicturePriority } from './picturePriority';
@@ -11,7 +11,7 @@ import type { PicturePriority } from './picturePriority';
 /** One event on the Home tab: the date badge beside the picture, which opens the event's page. */
 export function EventCard({ row, priority }: { row: FeedRow; priority: PicturePriority }) {
   return (
-    <View style={[styles.card, CARD_STYLE]} testID="event-card">
+    <View style={styles.card} testID="event-card">
       <View style={styles.badgePart}>
         <DateBadge start={cellText(row, 'gsx$start')} />
       </View>
