@@ -1,4 +1,6 @@
 // Expo's Metro defaults, with ES module imports kept for tree shaking in production web builds.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettings, buildSettingsCacheKey, describeBuildSettings } = require('./buildSettings');
@@ -27,9 +29,33 @@ const paperIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// On the web the app's imports of Paper take only the parts it uses (metro/paperOnWeb.js). The
+// components and their tests are the same; Paper's index module, which imports all of them, is not.
+const paperOnWeb = path.join(__dirname, 'metro/paperOnWeb.js');
+const appSources = path.join(__dirname, 'src') + path.sep;
+const fromApp = (context) => context.originModulePath.startsWith(appSources);
+
+// React Native Web's Animated carries animated list components, and with them the virtualised
+// list code (a sixth of its size). The app uses no list component, so on the web they are left out.
+const animatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const animatedListOnWeb = path.join(__dirname, 'metro/animatedListOnWeb.js');
+const fromAnimated = (context) =>
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/.test(
+    context.originModulePath,
+  );
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.has(moduleName) && /react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (moduleName === 'react-native-paper' && platform === 'web' && fromApp(context)) {
+    return context.resolveRequest(context, paperOnWeb, platform);
+  }
+  if (platform === 'web' && animatedLists.has(moduleName) && fromAnimated(context)) {
+    return { type: 'sourceFile', filePath: animatedListOnWeb };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

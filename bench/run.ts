@@ -1,20 +1,20 @@
-// `npm run bench`: every benchmark, one after the other, each printing its table. The figures are
+// `npm run bench`: every benchmark, one after the other, each printing its tables. The figures are
 // side by side within one run (our path next to its yardstick), so they hold on a busy machine.
 // `npm run bench -- decode feeds` runs only those.
-import { runBundleBench } from './bundle';
 import { runDecodeBench } from './decode';
-import { runEventCardsBench } from './eventCards';
+import { runEventListBench } from './eventList';
 import { runFeedServiceBench } from './feedService';
 import { runStartupBench } from './startup';
 
-const BENCHES: Record<string, [string, () => Promise<object[]> | object[]]> = {
-  startup: [
-    'Start-up: first frame to last section filled, every worksheet delayed by D',
-    runStartupBench,
-  ],
+type Tables = object[] | Record<string, object[]>;
+
+const BENCHES: Record<string, [string, () => Promise<Tables> | Tables]> = {
+  startup: ['Start-up from navigation start, next to a bare Expo web app', runStartupBench],
   decode: ['Decoding and parsing a 10,000-row events feed', runDecodeBench],
-  bundle: ['Web bundle next to a bare Expo web app', runBundleBench],
-  cards: ['Event cards: render time by number of cards', runEventCardsBench],
+  cards: [
+    'The event list at scale: 7, 1,000 and 5,000 rows, each with its own picture',
+    runEventListBench,
+  ],
   feeds: [
     'Feed service next to node:http answering the same bytes from memory, and to a static file server (autocannon, loopback)',
     runFeedServiceBench,
@@ -26,7 +26,14 @@ async function main() {
   for (const [name, [title, run]] of Object.entries(BENCHES)) {
     if (chosen.length > 0 && !chosen.includes(name)) continue;
     console.log(`\n${title} (${name})`);
-    console.table(await run());
+    const tables = await run();
+    if (Array.isArray(tables)) console.table(tables);
+    else {
+      for (const [heading, rows] of Object.entries(tables)) {
+        console.log(`\n${heading}`);
+        console.table(rows);
+      }
+    }
   }
 }
 

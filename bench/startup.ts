@@ -1,101 +1,394 @@
-// Start-up: the web build in headless Chromium against the feed service, with every worksheet
-// answer held back by the same D (a delaying proxy in front of the service). Time from the app's first frame to the last section filled,
-// next to D: the five loads run side by side, so the figure should stay near D, not 5 D.
-import { chromium, type Browser } from '@playwright/test';
+// Start-up, from navigation start, in headless Chromium on a phone's viewport, cold cache: the web
+// build against the feed service, beside a bare Expo web app (one text, bench/bare) built in the
+// same run from the same installed packages, both served gzipped. Loads alternate app, bare, app,
+// bare..., unthrottled and under DevTools' Slow 4G with the CPU 4 times slower; each figure is the
+// median [lowest–highest] of the loads. Then every worksheet answer held back by D (a delaying
+// proxy in front of the feed service), and Lighthouse 12's mobile run of both.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
-import { withWebBuild } from './webBuild';
+import { serveStatic } from '../e2e/staticServer';
 import { median } from './median';
+import { PROBE, readTimes, spread, throttle, type PageTimes } from './pageTimes';
+import { withWebBuild } from './webBuild';
 
+// BENCH_ROUNDS=1 for a quick look while working; the figures are for 5 or more.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DELAYS = [0, 300, 1000];
-const ROUNDS = 5;
+const root = join(__dirname, '..');
+const base = () => Number(process.env.E2E_PORT_BASE);
+/** The headless flags of the browser tests (playwright.config.ts). */
+export const BROWSER_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
-// By the page's own clock: the first frame is the frame's root in the document; the Home tab's
-// sections are filled when a slide and an event card stand in it; the Merchandise and Contact
-// sections are filled when their worksheets have arrived (they show on their own tabs). Plain
-// script text: functions compiled by tsx carry helpers that the page does not have.
-const PROBE = `
-  window.__marks = {};
-  const mark = (name, present) => {
-    if (window.__marks[name] === undefined && present) window.__marks[name] = performance.now();
-  };
-  new MutationObserver(() => {
-    mark('frame', document.querySelector('[data-testid="frame"]'));
-    mark('slides', document.querySelector('[data-testid^="slide-"]'));
-    mark('events', document.querySelector('[data-testid="event-card"]'));
-  }).observe(document, { childList: true, subtree: true });
-`;
-const FEEDS_DONE = `(() => {
-  const feeds = performance.getEntriesByType('resource').filter((e) => e.name.includes('/feeds/list/'));
-  return feeds.length === 5 ? Math.max(...feeds.map((e) => e.responseEnd)) : undefined;
-})()`;
-
-async function oneStart(browser: Browser, origin: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript(PROBE);
-  await page.goto(origin);
-  await page.waitForFunction('window.__marks.slides && window.__marks.events', null, {
-    timeout: 30_000,
-  });
-  const feedsDone = await page.waitForFunction(FEEDS_DONE, null, { timeout: 30_000 });
-  const marks = await page.evaluate<Record<string, number>>('window.__marks');
-  const last = Math.max(marks.slides!, marks.events!, (await feedsDone.jsonValue()) as number);
-  await context.close();
-  return last - marks.frame!;
+/** The bare Expo web app, exported with the app's own build options (root .env). */
+function exportBare(): string {
+  const out = mkdtempSync(join(tmpdir(), 'velkor-bench-bare-'));
+  execFileSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
+    {
+      cwd: join(root, 'bench/bare'),
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
+    },
+  );
+  return out;
 }
 
-const SLIDES_ANSWERED = `performance.getEntriesByType('resource').find((e) => e.name.includes('/1/public/full')).responseEnd`;
+interface Load extends PageTimes {
+  /** Home's content painted: the first slide and the first card picture; the bare app's FCP. */
+  content: number;
+  merch?: number;
+  contact?: number;
+}
 
-/** The slide band on its own (the events never answer): its answer → the band in the document. */
+const HOME_PAINTED = 'window.__perf.slide !== undefined && window.__perf.card !== undefined';
+const FCP_DONE = `performance.getEntriesByName('first-contentful-paint').length > 0`;
+
+/** Milliseconds from a tap on the tab to `ready` holding, and the frame after it drawn. */
+async function tabOpening(page: Page, tab: string, ready: string): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__tap = undefined;
+    addEventListener('pointerdown', (e) => { window.__tap ??= e.timeStamp; }, { capture: true, once: true });
+    window.__opened = new Promise((done) => {
+      const check = () => (${ready}) ? requestAnimationFrame(() => setTimeout(() => done(performance.now()))) : requestAnimationFrame(check);
+      requestAnimationFrame(check);
+    });
+  })()`);
+  await page.getByRole('tab', { name: tab }).click();
+  return page.evaluate<number>('window.__opened.then((at) => at - window.__tap)');
+}
+
+async function coldLoad(browser: Browser, url: string, app: boolean, slow: boolean): Promise<Load> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    if (slow) await throttle(await context.newCDPSession(page));
+    await page.addInitScript(PROBE);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(app ? HOME_PAINTED : FCP_DONE, null, { timeout: 120_000 });
+    await page.waitForTimeout(2000); // the long tasks that follow the first content
+    const times = await readTimes(page);
+    const load: Load = { ...times, content: app ? Math.max(times.slide!, times.card!) : times.fcp };
+    if (app) {
+      load.merch = await tabOpening(
+        page,
+        'Merchandise',
+        `[...document.querySelectorAll('[role="button"]')].some((b) => b.textContent.trim() === 'Order')`,
+      );
+      load.contact = await tabOpening(
+        page,
+        'Contact',
+        `document.body.innerText.includes('Sponsors : ')`,
+      );
+    }
+    return load;
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes: number) => bytes / 1024;
+const isFeed = (name: string) => name.includes('/feeds/list/');
+/** What was asked for before the content was painted (scripts by their gzipped bytes on the wire). */
+const before = (load: Load, kind: RegExp) =>
+  load.resources
+    .filter((r) => kind.test(new URL(r.name).pathname) && r.start < load.content)
+    .reduce((sum, r) => sum + r.bytes, 0);
+const tasksUpTo = (load: Load) => load.longTasks.filter(([start]) => start < load.content + 2000);
+
+type Figure = (load: Load) => number | undefined;
+
+function row(
+  figure: string,
+  apps: Load[],
+  bares: Load[],
+  ofApp: Figure,
+  ofBare: Figure | undefined,
+  target = '',
+  digits = 0,
+) {
+  const a = apps.map(ofApp).filter((n): n is number => n !== undefined);
+  const b = ofBare ? bares.map(ofBare).filter((n): n is number => n !== undefined) : [];
+  return {
+    figure,
+    app: a.length === apps.length ? spread(a, digits) : `${a.length} of ${apps.length} loads`,
+    'bare Expo app': b.length ? spread(b, digits) : '',
+    ratio: b.length ? (median(a) / median(b)).toFixed(2) : '',
+    target,
+  };
+}
+
+function startupRows(apps: Load[], bares: Load[], slow: boolean) {
+  const fcp: Figure = (l) => l.fcp;
+  return [
+    row('FCP (ms)', apps, bares, fcp, fcp),
+    row(
+      'first slide picture painted (ms); bare: FCP',
+      apps,
+      bares,
+      (l) => l.slide,
+      fcp,
+      slow ? '≤ 2.00' : '',
+    ),
+    row(
+      'first event card picture painted (ms); bare: FCP',
+      apps,
+      bares,
+      (l) => l.card,
+      fcp,
+      slow ? '≤ 2.00' : '',
+    ),
+    row(
+      'feeds requested, the last of the five (ms)',
+      apps,
+      bares,
+      (l) => Math.max(...l.resources.filter((r) => isFeed(r.name)).map((r) => r.start)),
+      undefined,
+      slow ? '' : '≤ 50 ms',
+    ),
+    row('Home sections built and painted (ms); bare: FCP', apps, bares, (l) => l.content, fcp),
+    row('Merchandise tab: tap → items painted (ms)', apps, bares, (l) => l.merch, undefined),
+    row(
+      'Contact tab: tap → contact and sponsors painted (ms)',
+      apps,
+      bares,
+      (l) => l.contact,
+      undefined,
+    ),
+    row(
+      "JS fetched before Home's content painted, gzip (KB); bare: before FCP",
+      apps,
+      bares,
+      (l) => kb(before(l, /\.js$/)),
+      (l) => kb(before(l, /\.js$/)),
+      '≤ 2.50',
+      1,
+    ),
+    row(
+      'fonts fetched before that (KB)',
+      apps,
+      bares,
+      (l) => kb(before(l, /\.(ttf|otf|woff2?)$/)),
+      (l) => kb(before(l, /\.(ttf|otf|woff2?)$/)),
+      '',
+      1,
+    ),
+    row(
+      'long tasks until 2 s after it (count)',
+      apps,
+      bares,
+      (l) => tasksUpTo(l).length,
+      (l) => tasksUpTo(l).length,
+    ),
+    row(
+      'long tasks until 2 s after it (total ms)',
+      apps,
+      bares,
+      (l) => tasksUpTo(l).reduce((sum, [, duration]) => sum + duration, 0),
+      (l) => tasksUpTo(l).reduce((sum, [, duration]) => sum + duration, 0),
+    ),
+  ];
+}
+
+/** Navigation → Home's pictures painted and all five worksheets in (the other tabs' rows). */
+async function delayedLoad(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    await page.goto(origin, { waitUntil: 'commit' });
+    await page.waitForFunction(HOME_PAINTED, null, { timeout: 60_000 });
+    await page.waitForFunction(
+      `performance.getEntriesByType('resource').filter((e) => e.name.includes('/feeds/list/') && e.responseEnd > 0).length === 5`,
+      null,
+      { timeout: 60_000 },
+    );
+    const times = await readTimes(page);
+    const feeds = times.resources.filter((r) => isFeed(r.name)).map((r) => r.end);
+    return Math.max(times.slide!, times.card!, ...feeds);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The slide band on its own (the events never answer): its answer → the first slide painted. */
 async function slidesAlone(browser: Browser, origin: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.route('**/feeds/list/*/2/public/full*', () => {}); // never answered
-  await page.addInitScript(PROBE);
-  await page.goto(origin);
-  await page.waitForFunction('window.__marks.slides', null, { timeout: 30_000 });
-  const time = await page.evaluate<number>(`window.__marks.slides - ${SLIDES_ANSWERED}`);
-  await context.close();
-  return time;
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.route('**/feeds/list/*/2/public/full*', () => {}); // never answered
+    await page.addInitScript(PROBE);
+    await page.goto(origin, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__perf.slide !== undefined', null, { timeout: 60_000 });
+    const times = await readTimes(page);
+    return times.slide! - times.resources.find((r) => r.name.includes('/1/public/full'))!.end;
+  } finally {
+    await context.close();
+  }
+}
+
+interface LighthouseRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+/** One Lighthouse 12 run, mobile preset (simulated Slow 4G, CPU 4×), in a fresh Chromium profile. */
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  // On a busy machine the browser now and then answers its debugging port late: one more try.
+  return lighthouseOnce(url).catch(() => lighthouseOnce(url));
+}
+
+async function lighthouseOnce(url: string): Promise<LighthouseRun> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: process.env.CHROME_PATH ?? chromiumPath(),
+    port: base() + 90,
+    // As Playwright starts it for the browser tests (no sandbox: the benchmarks run as root here).
+    chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_FLAGS],
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const { categories, audits } = result!.lhr;
+    return {
+      score: (categories.performance!.score ?? 0) * 100,
+      fcp: audits['first-contentful-paint']!.numericValue!,
+      lcp: audits['largest-contentful-paint']!.numericValue!,
+      tbt: audits['total-blocking-time']!.numericValue!,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+function lighthouseRows(apps: LighthouseRun[], bares: LighthouseRun[]) {
+  const line = (figure: string, key: keyof LighthouseRun, target: string) => {
+    const a = apps.map((run) => run[key]);
+    const b = bares.map((run) => run[key]);
+    return {
+      figure,
+      app: spread(a),
+      'bare Expo app': spread(b),
+      ratio: median(b) ? (median(a) / median(b)).toFixed(2) : '',
+      target,
+    };
+  };
+  return [
+    line('performance score', 'score', 'app ≥ 90'),
+    line('FCP (ms)', 'fcp', ''),
+    line('LCP (ms)', 'lcp', '≤ 2.00'),
+    line('TBT (ms)', 'tbt', 'app ≤ 200 ms'),
+  ];
 }
 
 export async function runStartupBench() {
+  const bareDir = exportBare();
   let delay = 0;
   return withWebBuild(
     async (origin) => {
-      const browser = await chromium.launch({ executablePath: chromiumPath() });
+      const bareServer: Server = await serveStatic(bareDir, base() + 81, { gzip: true });
+      const bareUrl = `http://127.0.0.1:${base() + 81}/`;
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: BROWSER_FLAGS,
+      });
+      const tables: Record<string, object[]> = {};
       try {
-        const rows = [];
-        await oneStart(browser, origin); // warm the feed service and the static server
+        await coldLoad(browser, origin, true, false); // warm the servers
+        let bareFcp = 0;
+        for (const slow of [false, true]) {
+          const apps: Load[] = [];
+          const bares: Load[] = [];
+          for (let i = 0; i < ROUNDS; i++) {
+            apps.push(await coldLoad(browser, origin, true, slow));
+            bares.push(await coldLoad(browser, bareUrl, false, slow));
+          }
+          if (!slow) bareFcp = median(bares.map((l) => l.fcp));
+          const name = slow ? 'Slow 4G (562.5 ms, 1.44 Mbit/s), CPU 4×' : 'unthrottled';
+          tables[`Start-up from navigation, ${name}, ${ROUNDS} alternated cold loads each`] =
+            startupRows(apps, bares, slow);
+        }
+
+        const delayed = [];
         for (delay of DELAYS) {
           const times: number[] = [];
-          for (let i = 0; i < ROUNDS; i++) times.push(await oneStart(browser, origin));
-          rows.push({
+          for (let i = 0; i < ROUNDS; i++) times.push(await delayedLoad(browser, origin));
+          const budget = 1.2 * delay + 100 + bareFcp;
+          delayed.push({
             'delay D per worksheet (ms)': delay,
-            'first frame → last section filled (ms, median of 5)': Math.round(median(times)),
-            'budget 1.2 D + 100 (ms)': Math.round(1.2 * delay + 100),
+            'navigation → Home painted and all five feeds in (ms)': spread(times),
+            'budget 1.2 D + 100 + bare FCP (ms)': Math.round(budget),
+            'ratio to budget': (median(times) / budget).toFixed(2),
             'sum of the five delays (ms)': 5 * delay,
           });
         }
         delay = 300;
         const alone: number[] = [];
         for (let i = 0; i < ROUNDS; i++) alone.push(await slidesAlone(browser, origin));
-        rows.push({
+        delayed.push({
           'delay D per worksheet (ms)': 'slides only, D 300, events never answer',
-          'first frame → last section filled (ms, median of 5)': `${Math.round(median(alone))} after the slides' answer`,
-          'budget 1.2 D + 100 (ms)': '',
+          'navigation → Home painted and all five feeds in (ms)': `${spread(alone)} from the slides' answer to the first slide painted`,
+          'budget 1.2 D + 100 + bare FCP (ms)': '',
+          'ratio to budget': '',
           'sum of the five delays (ms)': '',
         });
-        return rows;
+        delay = 0;
+        tables['Every worksheet answer held back by D, unthrottled, 5 cold loads each'] = delayed;
+
+        const lhApp: LighthouseRun[] = [];
+        const lhBare: LighthouseRun[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          lhApp.push(await lighthouseRun(origin));
+          lhBare.push(await lighthouseRun(bareUrl));
+        }
+        tables[`Lighthouse 12, mobile preset, ${ROUNDS} alternated runs each`] = lighthouseRows(
+          lhApp,
+          lhBare,
+        );
+        return tables;
       } finally {
         await browser.close();
+        bareServer.closeAllConnections();
+        await new Promise((done) => bareServer.close(done));
       }
     },
-    { feedDelayMs: () => delay },
+    { feedDelayMs: () => delay, gzip: true },
   );
 }
 
 if (require.main === module) {
-  runStartupBench().then((rows) => console.table(rows));
+  runStartupBench().then((tables) => {
+    for (const [title, rows] of Object.entries(tables)) {
+      console.log(`\n${title}`);
+      console.table(rows);
+    }
+  });
 }

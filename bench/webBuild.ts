@@ -4,7 +4,7 @@ process.env.E2E_PORT_BASE ??= '17000';
 
 export async function withWebBuild<T>(
   run: (origin: string) => Promise<T>,
-  options: { feedDelayMs?: () => number } = {},
+  options: { feedDelayMs?: () => number; gzip?: boolean } = {},
 ): Promise<T> {
   const { startHarness } = await import('../e2e/global-setup');
   const { WEB_ORIGIN } = await import('../e2e/ports');

@@ -35,7 +35,7 @@ function newestSource(): number {
 }
 
 /** Exports the web build against this run's feed service, unless an export newer than the sources exists. */
-function exportWeb(): void {
+export function exportWeb(): void {
   if (!process.env.CI && existsSync(stamp) && statSync(stamp).mtimeMs > newestSource()) return;
   // The bundler's cache is keyed on the build settings, so the shared cache serves here too.
   exportWebBuild(['--output-dir', DIST_DIR], {
@@ -87,13 +87,13 @@ const closed = (server: Server) => {
 };
 
 /** The web export served beside the feed service on the demo content; gives the teardown. */
-export async function startHarness(options: { feedDelayMs?: () => number } = {}) {
+export async function startHarness(options: { feedDelayMs?: () => number; gzip?: boolean } = {}) {
   exportWeb();
   const { feedDelayMs } = options;
   // The feed service also serves the export from its own origin (one host for app and feeds, as a
   // club deploys it); the tests use the export as served from the web port, a separate host.
   const feeds = await startFeedService({
-    port: feedDelayMs ? 0 : FEED_PORT,
+    port: feedDelayMs ? FEED_PORT + 1 : FEED_PORT,
     content: join(root, 'content/demo'),
     web: dist,
     quiet: true,
@@ -101,7 +101,9 @@ export async function startHarness(options: { feedDelayMs?: () => number } = {})
   const front = feedDelayMs
     ? await delayingProxy(feeds.port, FEED_PORT, feedDelayMs).catch(() => inUse(FEED_PORT))
     : undefined;
-  const web: Server = await serveStatic(dist, WEB_PORT).catch(() => inUse(WEB_PORT));
+  const web: Server = await serveStatic(dist, WEB_PORT, { gzip: options.gzip }).catch(() =>
+    inUse(WEB_PORT),
+  );
   return async () => {
     if (front) await closed(front);
     await feeds.close();

@@ -71,6 +71,46 @@ test('the slides move on by themselves, and stand still under a held finger', as
   await expect.poll(() => centredSlide(page), { timeout: 6_000 }).not.toBe(held);
 });
 
+const slideCount = parse(readFileSync(join(__dirname, '..', 'content', 'demo', 'slides.csv')), {
+  columns: true,
+  skip_empty_lines: true,
+}).length;
+
+test('a swipe settles on a whole slide: to the right the one before (the last from the first), to the left the next', async ({
+  page,
+}) => {
+  const band = (await page.getByTestId('slides').boundingBox())!;
+  const y = band.y + band.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  const page80 = band.width * 0.8;
+  let lastSettled = await settledSlide(page);
+  for (const dx of [0.7 * page80, -0.7 * page80, -0.7 * page80]) {
+    const x = band.x + band.width / 2;
+    await touch('touchStart', x);
+    // Where the band stands under the finger (it may have been caught halfway through a step).
+    const standing = await page.evaluate((width) => {
+      const slide = document.querySelector<HTMLElement>('[data-testid^="slide-"]')!;
+      const shift = new DOMMatrix(getComputedStyle(slide.parentElement!).transform).m41;
+      return Number(slide.dataset.testid!.slice(6)) - shift / width;
+    }, page80);
+    for (let i = 1; i <= 20; i++) {
+      await touch('touchMove', x + (dx * i) / 20);
+      await page.waitForTimeout(40); // a slow drag, not a flick
+    }
+    await touch('touchEnd');
+    const expected = (Math.round(standing - dx / page80) + slideCount) % slideCount;
+    await expect.poll(() => centredSlide(page)).toBe(`slide-${expected}`);
+    expect(await settledSlide(page)).toBe(`slide-${expected}`);
+    if (lastSettled === 'slide-0' && dx > 0) expect(expected).toBe(slideCount - 1);
+    lastSettled = `slide-${expected}`;
+  }
+});
+
 test('every card lists its event, in feed order, with the badge and the place', async ({
   page,
 }) => {

@@ -1,10 +1,14 @@
-// `npm run export:web -- [--output-dir dist] [other expo export options]`: the web build, with the
-// settings it was made with stated beside its index.html in settings.json, for operators to read.
+// `npm run export:web -- [--output-dir dist] [other expo export options]`: the web build, with
+// - the feed links of its build settings written into its page, so that the browser asks for the
+//   five feeds while it reads the page instead of after the app's script has run (Expo fills in
+//   the page's template, public/index.html, with the script tags only);
+// - the settings it was made with beside its index.html in settings.json, for operators to read.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildSettings } from '../buildSettings';
+import { withFeedPreloads } from '../src/sheet/feedPreloads';
 
 const root = resolve(__dirname, '..');
 
@@ -19,29 +23,42 @@ export function outputDirOf(args: readonly string[]): string {
 }
 
 /**
- * Exports the web build with the settings of `env` and writes them beside it (never the Maps key,
- * which the web build does not use). Throws when the export fails.
+ * Writes what the build settings of `env` give the exported page in `outputDir`: the feed links
+ * in its head, and settings.json beside it (never the Maps key, which the web build does not use).
+ */
+export function finishWebBuild(outputDir: string, env: NodeJS.ProcessEnv): void {
+  const { feedHost, sheetKey, chatBaseAddress } = buildSettings(env);
+  const page = join(outputDir, 'index.html');
+  writeFileSync(page, withFeedPreloads(readFileSync(page, 'utf8'), feedHost, sheetKey));
+  writeFileSync(
+    join(outputDir, 'settings.json'),
+    JSON.stringify({ feedHost, sheetKey, chatBaseAddress }, null, 2) + '\n',
+  );
+}
+
+/**
+ * Exports the web build with the settings of `env` and finishes it; gives what the export
+ * printed. Throws when the export fails.
  */
 export function exportWebBuild(
   args: readonly string[],
   options: { env?: NodeJS.ProcessEnv; quiet?: boolean } = {},
 ): string {
   const env = options.env ?? process.env;
-  const done = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
-    cwd: root,
-    env,
-    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    encoding: 'utf8',
-  });
+  const done = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', ...args],
+    {
+      cwd: root,
+      env,
+      stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+    },
+  );
   if (done.status !== 0) {
     throw new Error(`expo export failed (${done.status ?? done.signal}):\n${done.stderr ?? ''}`);
   }
-  const { feedHost, sheetKey, chatBaseAddress } = buildSettings(env);
-  const out = resolve(root, outputDirOf(args));
-  writeFileSync(
-    join(out, 'settings.json'),
-    JSON.stringify({ feedHost, sheetKey, chatBaseAddress }, null, 2) + '\n',
-  );
+  finishWebBuild(resolve(root, outputDirOf(args)), env);
   return `${done.stdout ?? ''}${done.stderr ?? ''}`;
 }
 

@@ -1,28 +1,23 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Con } from '../pages/con/Con';
-import { Home } from '../pages/home/Home';
-import { Merch } from '../pages/merch/Merch';
+import { MaterialIcons } from '../ui/MaterialIcons';
 import { startLoads } from '../sheet/results';
 import { BottomBar } from './BottomBar';
-import { Reg } from './Reg';
+import { PAGES } from './pages';
 import { pageOfTab } from './tabs';
 import { toggleTheme } from './themeMode';
 import { useAppTheme } from '../ui/useAppTheme';
-
-const PAGES = { Home, Merch, Reg, Con };
 
 /** The frame: app bar, the selected tab's page in a scrolling body, and the bottom bar. */
 export function MyHomePage() {
   // Frame set-up, once and before the first drawing: the five worksheet loads start here.
   useState(startLoads);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-Audiowide-Regular.ttf') });
+  const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-title.ttf') });
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // Made once per tab: the frame's redrawing (a theme change) leaves the page as it is.

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { EventPage } from '../pages/home/EventPage';
 import type { RootStackParamList } from '../ui/routes';
+import { EventScreen } from './pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -13,7 +13,7 @@ export function RootStack({ frame }: { frame: ComponentType }) {
       <Stack.Screen name="Frame" component={frame} options={{ headerShown: false }} />
       <Stack.Screen
         name="Event"
-        component={EventPage}
+        component={EventScreen}
         options={{
           title: '',
           headerTransparent: true,

@@ -7,7 +7,14 @@ export type { FeedResponse } from './feedRequest';
 export async function getFeed(url: string): Promise<FeedResponse> {
   const controller = new AbortController();
   try {
-    const response = await fetch(url, { method: 'GET', signal: controller.signal });
+    // The page asks for the feeds ahead with `crossorigin="anonymous"` links (see feedPreloads.ts),
+    // and the browser hands such an answer only to a request of the same credentials mode:
+    // "same-origin", which sends nothing to the feed host. With "omit" every feed is asked twice.
+    const response = await fetch(url, {
+      method: 'GET',
+      credentials: 'same-origin',
+      signal: controller.signal,
+    });
     return await readFeedResponse(response);
   } finally {
     controller.abort();

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { MaterialIcons } from '../../ui/MaterialIcons';
 import { chatLink, mailLink, openLink, phoneLink } from '../../actions/links';
 import { cellText, type FeedRow } from '../../sheet/row';
 

@@ -1,42 +1,27 @@
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cellText, type FeedRow } from '../../sheet/row';
+import { CardButton } from './CardButton';
+import { CardPicture } from './CardPicture';
 import { DateBadge } from './DateBadge';
 import { openEvent } from './openEvent';
+import type { PicturePriority } from './picturePriority';
 
 /** One event on the Home tab: the date badge beside the picture, which opens the event's page. */
-export function EventCard({ row }: { row: FeedRow }) {
-  const img = cellText(row, 'gsx$img');
+export function EventCard({ row, priority }: { row: FeedRow; priority: PicturePriority }) {
   return (
     <View style={styles.card} testID="event-card">
       <View style={styles.badgePart}>
         <DateBadge start={cellText(row, 'gsx$start')} />
       </View>
-      <Pressable
-        style={styles.picturePart}
-        onPress={() => openEvent(row)}
-        accessibilityRole="button"
-      >
-        <Image
-          style={StyleSheet.absoluteFill}
-          source={img ? { uri: img } : null}
-          contentFit="cover"
-          // Every card's picture is asked for when the cards are built, not when scrolled near.
-          loading="eager"
-        />
-        <LinearGradient
-          style={StyleSheet.absoluteFill}
-          colors={['#00000033', '#00000099']}
-          locations={[0.2, 0.8]}
-        />
+      <CardButton style={styles.picturePart} onPress={() => openEvent(row)}>
+        <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
         <View style={styles.texts}>
           <Text style={styles.loc}>{'📍' + (cellText(row, 'gsx$loc') ?? '')}</Text>
           <Text style={styles.title}>{cellText(row, 'gsx$title') ?? ''}</Text>
         </View>
-      </Pressable>
+      </CardButton>
     </View>
   );
 }

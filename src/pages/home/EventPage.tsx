@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../ui/MaterialIcons';
 import { chatLink, openLink } from '../../actions/links';
 import { MapPoint } from '../../actions/mapPoint';
 import { singlePinMap } from '../../actions/singlePinMap';

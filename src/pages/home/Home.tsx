@@ -1,33 +1,49 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sheets } from '../../sheet/results';
 import { cellText } from '../../sheet/row';
 import { useResultValue } from '../../sheet/useResultValue';
+import { cardGroupStyle } from './CardPicture';
 import { EventCard } from './EventCard';
+import { cardPicturePriority } from './picturePriority';
 import { SlideBand } from './SlideBand';
 
 /**
  * Tab 0: the slide band, the "Next Events" heading and one card per event, in feed order. Each
  * section fills by itself when its own worksheet arrives and stays empty while it has no rows.
  */
+/** The cards stand in groups of 50, one under the other: [first, end) of each group. */
+const GROUP = 50;
+const groupsOf = (count: number) =>
+  Array.from({ length: Math.ceil(count / GROUP) }, (_, g): [number, number] => [
+    g * GROUP,
+    Math.min(count, (g + 1) * GROUP),
+  ]);
+
 export function Home() {
   const slideRows = useResultValue(sheets.slider);
   const slides = useMemo(
     () => slideRows?.map((row) => cellText(row, 'gsx$slider') ?? ''),
     [slideRows],
   );
-  const events = useResultValue(sheets.eve);
+  // All cards are built as soon as the rows are there, in a render that gives way to the browser
+  // every few milliseconds: with a thousand rows the slides, the bar and touches are not held up.
+  const events = useDeferredValue(useResultValue(sheets.eve));
   return (
     <View style={styles.column}>
       <View style={styles.slides}>{slides && <SlideBand slides={slides} />}</View>
       <Text style={styles.heading}>Next Events</Text>
       {events && (
         <View style={styles.events}>
-          {events.map((row, index) => (
-            // Rows have no identity of their own; the feed order is the key.
-            <EventCard key={index} row={row} />
+          {groupsOf(events.length).map(([first, end]) => (
+            <View key={first} style={[styles.events, cardGroupStyle(end - first)]}>
+              {events.slice(first, end).map((row, i) => (
+                // Rows have no identity of their own; the feed order is the key.
+                <EventCard key={first + i} row={row} priority={cardPicturePriority(first + i)} />
+              ))}
+            </View>
           ))}
         </View>
       )}

@@ -1,32 +1,267 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 
 import { BAND_HEIGHT } from './bandHeight';
+import { hideBroken } from './hideBroken';
+import { slideLabel } from './slideLabel';
 
-type CarouselModule = typeof import('./SlideCarousel');
+// On phones the band is the carousel library, on its gesture and animation runtime. On the web that
+// runtime would be most of the download, and the browser already has both: pointer events for the
+// swipe and CSS transitions, run by the compositor, for the slide. So the web band is written here:
+// the same settings and behaviour in a few hundred bytes.
 
-// On the web the band's animation and gesture runtime is the largest part of the download, and
-// the first frame does not need it: its code starts loading with the app, beside the worksheets,
-// and the band shows once both are there (a blank band of full height until then). No Suspense:
-// React holds back the reveal of a suspended boundary for up to 300 ms, which the band would
-// wait out whenever its code came in after its slides.
-let _loaded: CarouselModule | undefined;
-const _loading = import('./SlideCarousel').then((module) => (_loaded = module));
+const PAGE_SHARE = 0.8;
+const TICK_MS = 2000;
+/** One auto-play step: 800 ms on the standard fast-out-slow-in curve. */
+const STEP_MS = 800;
+const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/** Pages kept in the document on either side of the current one: enough for the widest drag. */
+const AROUND = 2;
+const MAX_DRAG = AROUND - 0.5;
+/** A release faster than this (px/ms) after a move of at least FLICK_PX flicks one page on. */
+const FLICK_SPEED = 0.3;
+const FLICK_PX = 10;
 
-export function SlideBand({ slides }: { slides: readonly string[] }) {
-  const [carousel, setCarousel] = useState(() => _loaded);
-  useEffect(() => {
-    if (carousel) return;
-    let current = true;
-    _loading.then((module) => current && setCarousel(module));
-    return () => {
-      current = false;
-    };
-  }, [carousel]);
-  if (!carousel) return <View style={styles.band} />;
-  return <carousel.SlideCarousel slides={slides} />;
+/** A point of the fast-out-slow-in curve: the share of the way covered at `t` of the time. */
+function eased(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // x(u) and y(u) of the cubic Bézier (0, 0) (0.4, 0) (0.2, 1) (1, 1); x is solved for u by bisection.
+  const x = (u: number) => 3 * (1 - u) * (1 - u) * u * 0.4 + 3 * (1 - u) * u * u * 0.2 + u * u * u;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 20; i++) {
+    const mid = (low + high) / 2;
+    if (x(mid) < t) low = mid;
+    else high = mid;
+  }
+  const u = (low + high) / 2;
+  return 3 * (1 - u) * u * u + u * u * u;
 }
 
-const styles = StyleSheet.create({
-  band: { height: BAND_HEIGHT, alignSelf: 'stretch' },
-});
+interface Movement {
+  from: number;
+  to: number;
+  start: number;
+  ms: number;
+}
+
+interface Drag {
+  pointerId: number;
+  x: number;
+  from: number;
+  pageWidth: number;
+  position: number;
+  /** The last two pointer samples, for the release speed. */
+  samples: { x: number; time: number }[];
+}
+
+const modulo = (n: number, m: number) => ((n % m) + m) % m;
+
+/**
+ * The Home tab's endless band of slide pictures, a page at 80 % of the band's width with its
+ * neighbours at the sides. Its own 2 s timer moves it one slide on; a tick does nothing while a
+ * page lies over the frame; a finger or pointer on the band holds it still (it follows a drag and
+ * settles on a whole slide) until 2 s after it lifts; the timer ends with the band.
+ *
+ * Positions count pages without wrapping (slide = position mod count), so the band runs on in
+ * either direction; only the pages within two of the current one are in the document.
+ */
+export function SlideBand({ slides }: { slides: readonly string[] }) {
+  const count = slides.length;
+  // The band spans the window's width (in pixels: a page under a covering page is out of layout,
+  // where a share of its own width would read as no shift at all).
+  const pageWidth = useWindowDimensions().width * PAGE_SHARE;
+  const width = useRef(pageWidth);
+  const [current, setCurrent] = useState(0);
+  const pages = useRef(new Map<number, HTMLDivElement>());
+  const movement = useRef<Movement>({ from: 0, to: 0, start: 0, ms: 0 });
+  const drag = useRef<Drag | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // The frame's screen loses the focus while an event page lies over it.
+  const focused = useIsFocused();
+  const frameOnTop = useRef(focused);
+  useEffect(() => {
+    frameOnTop.current = focused;
+  }, [focused]);
+
+  /** Where the band stands now, in pages, also halfway through a movement. */
+  const positionNow = () => {
+    const { from, to, start, ms } = movement.current;
+    return ms === 0 ? to : from + (to - from) * eased((performance.now() - start) / ms);
+  };
+
+  /** Stands every page at its place for `position`, moving there in `ms` (0: at once). */
+  const place = useCallback((position: number, ms: number) => {
+    for (const [at, page] of pages.current) {
+      page.style.transition = ms > 0 ? `transform ${ms}ms ${EASING}` : 'none';
+      page.style.transform = `translateX(${(at - position) * width.current}px)`;
+    }
+  }, []);
+
+  const moveTo = useCallback(
+    (to: number, from: number, ms: number) => {
+      movement.current = { from, to, start: performance.now(), ms };
+      place(to, ms);
+      setCurrent(to);
+    },
+    [place],
+  );
+
+  // After each drawing: pages that came into the document take their places (without a movement of
+  // their own), and all of them stand anew when the window's width has changed.
+  useLayoutEffect(() => {
+    width.current = pageWidth;
+    const { to, ms, start } = movement.current;
+    const left = ms - (performance.now() - start);
+    place(drag.current?.position ?? to, left > 0 ? ms : 0);
+  });
+
+  const start = useCallback(() => {
+    if (timer.current !== undefined) return;
+    timer.current = setInterval(() => {
+      if (!frameOnTop.current || drag.current) return;
+      const from = Math.round(positionNow());
+      moveTo(from + 1, from, STEP_MS);
+    }, TICK_MS);
+  }, [moveTo]);
+  const stop = useCallback(() => {
+    clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || drag.current) return;
+    stop();
+    const position = positionNow();
+    movement.current = { from: position, to: position, start: performance.now(), ms: 0 };
+    place(position, 0);
+    drag.current = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      from: position,
+      position,
+      pageWidth: width.current || 1,
+      samples: [{ x: event.clientX, time: event.timeStamp }],
+    };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const held = drag.current;
+    if (!held || event.pointerId !== held.pointerId) return;
+    const shift = (event.clientX - held.x) / held.pageWidth;
+    held.position = Math.min(Math.max(held.from - shift, current - MAX_DRAG), current + MAX_DRAG);
+    held.samples = [
+      held.samples[held.samples.length - 1]!,
+      { x: event.clientX, time: event.timeStamp },
+    ];
+    movement.current = { from: held.position, to: held.position, start: 0, ms: 0 };
+    place(held.position, 0);
+  };
+
+  /** The finger lifted, or the browser took the touch over (a vertical scroll): settle, wait 2 s. */
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const held = drag.current;
+    if (!held || event.pointerId !== held.pointerId) return;
+    drag.current = undefined;
+    const [before, last] = [held.samples[0]!, held.samples[held.samples.length - 1]!];
+    const speed = last.time > before.time ? (last.x - before.x) / (last.time - before.time) : 0;
+    const moved = event.clientX - held.x;
+    let to = Math.round(held.position);
+    if (Math.abs(speed) > FLICK_SPEED && Math.abs(moved) >= FLICK_PX) {
+      to = speed < 0 ? Math.floor(held.position) + 1 : Math.ceil(held.position) - 1;
+    }
+    to = Math.min(Math.max(to, current - AROUND), current + AROUND);
+    moveTo(to, held.position, Math.max(200, STEP_MS * Math.min(1, Math.abs(to - held.position))));
+    start();
+  };
+
+  if (count === 0) return <div style={styles.band} data-testid="slides" />;
+  const shown: number[] = [];
+  for (let at = current - AROUND; at <= current + AROUND; at++) shown.push(at);
+  return (
+    <div
+      style={styles.band}
+      data-testid="slides"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onLostPointerCapture={onPointerEnd}
+    >
+      {shown.map((at) => {
+        const index = modulo(at, count);
+        const url = slides[index];
+        const label = slideLabel(index, count);
+        return (
+          <div
+            key={at}
+            style={{
+              ...styles.page,
+              left: (pageWidth / PAGE_SHARE - pageWidth) / 2,
+              width: pageWidth,
+            }}
+            ref={(page) => {
+              if (page) pages.current.set(at, page);
+              else pages.current.delete(at);
+            }}
+            aria-hidden={at === current ? undefined : true}
+          >
+            <div
+              style={styles.slide}
+              // The slide the band stands on, or moves to; the pages beside it are its neighbours
+              // and, with few slides, copies, so they are hidden from screen readers.
+              data-testid={at === current ? `slide-${index}` : undefined}
+              aria-label={label}
+              role="group"
+            >
+              {url ? (
+                <img
+                  style={styles.picture}
+                  src={url}
+                  alt={label}
+                  draggable={false}
+                  decoding="async"
+                  // The first slide is the first thing the Home tab paints: asked for at once, first.
+                  fetchPriority={index === 0 ? 'high' : 'auto'}
+                  // Named for Element Timing: when it is painted can be read, by the benchmarks too.
+                  {...{ elementtiming: 'slide-picture' }}
+                  onError={hideBroken}
+                />
+              ) : null}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const styles = {
+  band: {
+    position: 'relative',
+    height: BAND_HEIGHT,
+    alignSelf: 'stretch',
+    overflow: 'hidden',
+    // Vertical swipes scroll the page; horizontal ones move the band.
+    touchAction: 'pan-y',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+  },
+  page: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    willChange: 'transform',
+  },
+  slide: { height: '100%', padding: '0 5px', boxSizing: 'border-box' },
+  picture: { display: 'block', width: '100%', height: '100%', objectFit: 'scale-down' },
+} as const;

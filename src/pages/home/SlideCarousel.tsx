@@ -13,6 +13,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { BAND_HEIGHT } from './bandHeight';
+import { slideLabel } from './slideLabel';
 
 const PAGE_SHARE = 0.8;
 const TICK_MS = 2000;
@@ -92,11 +93,16 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
         contentContainerStyle={{ paddingHorizontal: (width - page) / 2 }}
         onConfigurePanGesture={watchTouches}
         renderItem={({ item, index }) => (
-          <View style={[styles.slide, { width: page }]} testID={`slide-${index}`}>
+          <View
+            style={[styles.slide, { width: page }]}
+            testID={`slide-${index}`}
+            accessibilityLabel={slideLabel(index, slides.length)}
+          >
             <Image
               style={styles.picture}
               source={item ? { uri: item } : null}
               contentFit="scale-down"
+              alt={slideLabel(index, slides.length)}
             />
           </View>
         )}

@@ -1,0 +1,64 @@
+// What a page load is measured by, in the page's own clock from navigation start: the paints
+// (first contentful paint; the app's first slide and first event card pictures, by Element Timing),
+// the long tasks, and the resources fetched. Plain script text: functions compiled by tsx carry
+// helpers that the page does not have.
+import type { CDPSession, Page } from '@playwright/test';
+
+export const PROBE = `
+  window.__perf = { slide: undefined, card: undefined, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const at = entry.renderTime || entry.loadTime;
+      const element = entry.element;
+      if (entry.identifier === 'slide-picture' && element && element.closest('[aria-label^="Slide 1 of"]')) {
+        window.__perf.slide ??= at;
+      }
+      if (entry.identifier === 'card-picture' && element &&
+          element === document.querySelector('img[elementtiming="card-picture"]')) {
+        window.__perf.card ??= at;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__perf.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+export interface PageTimes {
+  fcp: number;
+  slide?: number;
+  card?: number;
+  longTasks: [number, number][];
+  resources: { name: string; type: string; start: number; end: number; bytes: number }[];
+}
+
+export async function readTimes(page: Page): Promise<PageTimes> {
+  return page.evaluate(`(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    slide: window.__perf.slide,
+    card: window.__perf.card,
+    longTasks: window.__perf.longTasks,
+    resources: performance.getEntriesByType('resource').map((e) => ({
+      name: e.name, type: e.initiatorType, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize,
+    })),
+  }))()`);
+}
+
+/** DevTools' "Slow 4G" (562.5 ms, 1.44 Mbit/s down, 675 kbit/s up) and a CPU 4 times slower. */
+export async function throttle(cdp: CDPSession) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: (1.44e6 / 8) | 0,
+    uploadThroughput: (675e3 / 8) | 0,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** Median and range of a run of figures, as "median [lowest–highest]". */
+export function spread(values: readonly number[], digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(digits);
+  return `${f(sorted[Math.floor(sorted.length / 2)]!)} [${f(sorted[0]!)}–${f(sorted[sorted.length - 1]!)}]`;
+}

@@ -1,0 +1,30 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { SHADE } from './cardShade';
+import type { PicturePriority } from './picturePriority';
+
+/** A group of cards as drawn on phones; the web twin keeps off-screen groups out of layout and paint. */
+export const cardGroupStyle = (_cards: number): ViewStyle => ({});
+
+/** An event card's picture, covering its part, under the shading gradient. */
+export function CardPicture({ uri, priority }: { uri?: string; priority: PicturePriority }) {
+  return (
+    <>
+      <Image
+        style={StyleSheet.absoluteFill}
+        source={uri ? { uri } : null}
+        contentFit="cover"
+        // Every card's picture is asked for when the cards are built, not when scrolled near.
+        loading="eager"
+        priority={priority === 'auto' ? 'normal' : priority}
+      />
+      <LinearGradient
+        style={StyleSheet.absoluteFill}
+        colors={SHADE.colors}
+        locations={SHADE.locations}
+      />
+    </>
+  );
+}

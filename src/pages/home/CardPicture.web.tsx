@@ -1,0 +1,53 @@
+import type { ViewStyle } from 'react-native';
+
+import { CARD_PITCH, SHADE } from './cardShade';
+import { hideBroken } from './hideBroken';
+import type { PicturePriority } from './picturePriority';
+
+// On the web the card's picture is a plain picture element and its gradient a CSS gradient: the
+// gradient component measures itself after layout, and the picture component keeps state of its
+// own, which at a thousand cards is a thousand layouts and updates after the cards are built. The
+// browser decodes the pictures off the main thread and skips the layout and paint of the groups of
+// cards that are off screen. (Skipping card by card costs more than it saves: with 500 cards every
+// frame drawn while anything moves, and every tab change, took seconds.)
+
+export const cardGroupStyle = (cards: number) =>
+  ({
+    contentVisibility: 'auto',
+    containIntrinsicBlockSize: `auto ${cards * CARD_PITCH}px`,
+  }) as unknown as ViewStyle;
+
+const gradient = `linear-gradient(${SHADE.colors
+  .map(
+    (colour, i) =>
+      `rgba(0, 0, 0, ${parseInt(colour.slice(7), 16) / 255}) ${SHADE.locations[i]! * 100}%`,
+  )
+  .join(', ')})`;
+
+export function CardPicture({ uri, priority }: { uri?: string; priority: PicturePriority }) {
+  return (
+    <>
+      {uri ? (
+        <img
+          style={styles.picture}
+          src={uri}
+          alt=""
+          loading="eager"
+          decoding="async"
+          fetchPriority={priority}
+          // Named for Element Timing: when it is painted can be read, by the benchmarks too.
+          {...{ elementtiming: 'card-picture' }}
+          draggable={false}
+          onError={hideBroken}
+        />
+      ) : null}
+      <div style={styles.shade} />
+    </>
+  );
+}
+
+const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+const styles = {
+  picture: { ...fill, objectFit: 'cover' },
+  shade: { ...fill, backgroundImage: gradient },
+} as const;
