@@ -202,11 +202,12 @@ test.describe('the Contact tab', () => {
     page,
     context,
   }) => {
-    const logos = page.getByRole('link', { name: /^https:/ });
+    const logos = page.getByRole('link', { name: /^Sponsor: / });
     await expect(logos).toHaveCount(sponsorLinks.length);
     for (const [index, link] of sponsorLinks.entries()) {
       const logo = logos.nth(index);
-      await expect(logo).toHaveAccessibleName(link);
+      // Named by the host of its link: the worksheet names no sponsor.
+      await expect(logo).toHaveAccessibleName(`Sponsor: ${new URL(link).host}`);
       const picture = logo.locator('img');
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))

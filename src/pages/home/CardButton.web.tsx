@@ -7,10 +7,12 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 // acts on a tap, Enter and Space.
 
 export function CardButton({
+  label,
   onPress,
   style,
   children,
 }: {
+  label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -19,6 +21,7 @@ export function CardButton({
   return (
     <button
       type="button"
+      aria-label={label}
       onClick={onPress}
       style={{
         ...styles.button,

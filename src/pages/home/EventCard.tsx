@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cellText, type FeedRow } from '../../sheet/row';
+import { eventCardName } from '../spokenNames';
 import { CardButton } from './CardButton';
 import { CardPicture } from './CardPicture';
 import { DateBadge } from './DateBadge';
@@ -15,7 +16,11 @@ export function EventCard({ row, priority }: { row: FeedRow; priority: PicturePr
       <View style={styles.badgePart}>
         <DateBadge start={cellText(row, 'gsx$start')} />
       </View>
-      <CardButton style={styles.picturePart} onPress={() => openEvent(row)}>
+      <CardButton
+        style={styles.picturePart}
+        label={eventCardName(row)}
+        onPress={() => openEvent(row)}
+      >
         <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
         <View style={styles.texts}>
           <Text style={styles.loc}>{'📍' + (cellText(row, 'gsx$loc') ?? '')}</Text>

@@ -10,6 +10,7 @@ import { singlePinMap } from '../../actions/singlePinMap';
 import type { ScreenProps } from '../../ui/routes';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
+import { organiserChatName } from '../spokenNames';
 
 const CHAT_BORDER = '#A5D6A7';
 const CHAT_INK = '#2E7D32';
@@ -26,6 +27,7 @@ export function EventPage({ route }: ScreenProps<'Event'>) {
   const theme = useAppTheme();
   const contact = cellText(row, 'gsx$contact');
   const img = cellText(row, 'gsx$img');
+  const title = cellText(row, 'gsx$title') ?? '';
   const insets = useSafeAreaInsets();
 
   // The debug log gets the rundown each time the page's content is built.
@@ -38,11 +40,19 @@ export function EventPage({ route }: ScreenProps<'Event'>) {
       contentContainerStyle={{ paddingBottom: insets.bottom }}
       contentInsetAdjustmentBehavior="never"
     >
-      <Image style={styles.header} source={img ? { uri: img } : null} contentFit="cover" />
+      <Image
+        style={styles.header}
+        source={img ? { uri: img } : null}
+        contentFit="cover"
+        accessible
+        alt={title}
+      />
       <View
         style={[styles.body, { paddingLeft: PAD + insets.left, paddingRight: PAD + insets.right }]}
       >
-        <Text style={styles.title}>{cellText(row, 'gsx$title') ?? ''}</Text>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          {title}
+        </Text>
         <View style={styles.times}>
           <View style={styles.half}>
             <Text>{'Start : ' + (cellText(row, 'gsx$start') ?? '')}</Text>
@@ -54,6 +64,7 @@ export function EventPage({ route }: ScreenProps<'Event'>) {
               uppercase={false}
               style={styles.chat}
               textColor={CHAT_INK}
+              accessibilityLabel={organiserChatName(contact)}
               icon={({ size }) => (
                 <MaterialIcons name="insert-comment" size={size} color={CHAT_INK} />
               )}

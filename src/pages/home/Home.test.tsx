@@ -158,6 +158,26 @@ describe('Home sections', () => {
   });
 });
 
+describe('Spoken names', () => {
+  it('names a card by its title, start and place, and its page by the title', async () => {
+    sheets.eve = PendingResult.of([event(1), event(2, { loc: '' })]);
+    renderWithApp(<Home />);
+    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
+      'Event 1, Mar 01 2027 08:00, Place 1',
+      'Event 2, Mar 02 2027 08:00',
+    ]);
+    // The texts shown stay as they are.
+    expect(screen.getByText('📍Place 1')).toBeOnTheScreen();
+
+    await openCard('Event 2');
+    expect(screen.getByRole('heading', { name: 'Event 2' })).toHaveProp('aria-level', 1);
+    const pictures = screen
+      .getByTestId('event-page')
+      .findAll((el) => el.props.alt !== undefined, { deep: false });
+    expect(pictures.map((el) => [el.props.alt, el.props.accessible])).toEqual([['Event 2', true]]);
+  });
+});
+
 describe('Event page', () => {
   it('opens from a card with that event texts, its map and its rundown', async () => {
     renderWithApp(<Home />);
@@ -169,7 +189,9 @@ describe('Event page', () => {
     expect(screen.getByText('Rundown\n')).toBeOnTheScreen();
     expect(screen.getByText('Gathering 2')).toBeOnTheScreen();
     expect(screen.getByText(' Convoy 2')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: ' 0812-000-2' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Chat with the organiser, 0812-000-2' }),
+    ).toHaveTextContent(' 0812-000-2', { exact: false });
 
     const map = screen.getByTestId('map-view');
     expect(map.props.initialCamera).toMatchObject({
@@ -233,7 +255,7 @@ describe('Event page', () => {
   it('hands the chat link of the contact to the system opener', async () => {
     renderWithApp(<Home />);
     await openCard('Event 3');
-    fireEvent.press(screen.getByRole('button', { name: ' 0812-000-3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Chat with the organiser, 0812-000-3' }));
     expect(opener.openWebLink).toHaveBeenCalledWith(`${settings.chatBaseAddress}/62812-000-3`);
     expect(opener.openWebLink).toHaveBeenCalledTimes(1);
     expect(eventPageTitle(3)).toBeOnTheScreen();
@@ -243,7 +265,9 @@ describe('Event page', () => {
     sheets.eve = PendingResult.of([event(1, { contact: '' })]);
     renderWithApp(<Home />);
     await openCard('Event 1');
-    fireEvent.press(screen.getByRole('button', { name: ' ' }));
+    const chat = screen.getByRole('button', { name: 'Chat with the organiser' });
+    expect(within(chat).getByText(' ', { normalizer: (text) => text })).toBeOnTheScreen();
+    fireEvent.press(chat);
     expect(opener.openWebLink).not.toHaveBeenCalled();
     expect(opener.openOtherLink).not.toHaveBeenCalled();
   });

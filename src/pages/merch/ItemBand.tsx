@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { chatLink, openLink } from '../../actions/links';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText, type FeedRow } from '../../sheet/row';
+import { orderName } from '../spokenNames';
 
 /**
  * One merchandise item: its picture on the left, its details, price and "Order" button on the
@@ -25,6 +26,8 @@ export function ItemBand({ row }: { row: FeedRow }) {
           contentPosition="top"
           style={styles.picture}
           accessibilityIgnoresInvertColors
+          accessible
+          alt={text('gsx$name')}
         />
       </View>
       <View style={styles.half}>
@@ -54,6 +57,7 @@ export function ItemBand({ row }: { row: FeedRow }) {
           buttonColor={theme.colors.button}
           labelStyle={styles.orderLabel}
           style={styles.order}
+          accessibilityLabel={orderName(cellText(row, 'gsx$name'))}
           onPress={() => openLink(chatLink(cellText(row, 'gsx$order')))}
         >
           Order
