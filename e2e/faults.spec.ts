@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 
-import { show, staysUsable, test } from './appChecks';
+import { cards, show, staysUsable, test } from './appChecks';
 import { FAULTS, SLOW_MS, type Fault, type FaultServer } from './faultServer';
 import { worksheet } from './feeds';
 
@@ -30,11 +30,10 @@ interface Section {
 }
 
 const slides = (page: Page) => page.locator('[data-testid^="slide-"]');
-const cards = (page: Page) => page.getByRole('button').filter({ hasText: '📍' });
 const orders = (page: Page) => page.getByRole('button', { name: 'Order' });
 const address = (page: Page) => page.getByText(/^Sekretariat : /);
 const sponsorsHeading = (page: Page) => page.getByText('Sponsors :', { exact: true });
-const logos = (page: Page) => page.getByRole('link', { name: /^https:/ });
+const logos = (page: Page) => page.getByRole('link', { name: /^Sponsor: / });
 
 const SECTIONS: Section[] = [
   {

@@ -53,7 +53,7 @@ function SponsorLogo({ row, maxWidth }: { row: FeedRow; maxWidth: number }) {
         style={{ width, height }}
         accessibilityIgnoresInvertColors
         // The link around it carries the name.
-        alt=""
+        accessibilityLabel=""
       />
     </Pressable>
   );

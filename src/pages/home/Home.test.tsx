@@ -62,7 +62,13 @@ function centredPage(): number | undefined {
 
 const eventPageTitle = (n: number) => screen.queryByText(`Start : Mar 0${n} 2027 08:00`);
 
-const pressCard = (title: string) => fireEvent.press(screen.getByText(title));
+/** The picture part of the card of `title` (its words are drawn over it, letting touches through). */
+const cardButton = (title: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${title},`) });
+const pressCard = (title: string) => fireEvent.press(cardButton(title));
+/** A text on screen, also one drawn over a card (hidden from screen readers, its button says it). */
+const shown = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+const notShown = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
 
 /** Taps a card and lets the page settle (its icon font loads by itself). */
 async function openCard(title: string) {
@@ -95,15 +101,15 @@ describe('Home sections', () => {
     renderWithApp(<Home />);
     expect(screen.getByText('Next Events')).toBeOnTheScreen();
     expect(shownSlides()).toEqual([]);
-    expect(screen.queryByText('Event 1')).toBeNull();
+    expect(notShown('Event 1')).toBeNull();
 
     act(() => eve.settle({ state: 'value', value: [event(1), event(2)] }));
-    expect(screen.getByText('Event 2')).toBeOnTheScreen();
+    expect(shown('Event 2')).toBeOnTheScreen();
     expect(shownSlides()).toEqual([]);
 
     act(() => slider.settle({ state: 'value', value: slides(2) }));
     expect(shownSlides()).toEqual(['slide-0']);
-    expect(screen.getByText('Event 1')).toBeOnTheScreen();
+    expect(shown('Event 1')).toBeOnTheScreen();
   });
 
   it.each([
@@ -119,7 +125,7 @@ describe('Home sections', () => {
     act(() => slider.settle(outcome));
     act(() => eve.settle({ state: 'value', value: [event(1)] }));
     expect(shownSlides()).toEqual([]);
-    expect(screen.getByText('Event 1')).toBeOnTheScreen();
+    expect(shown('Event 1')).toBeOnTheScreen();
   });
 
   it('keeps the slides when the events fail, and shows the heading with nothing under it', () => {
@@ -146,14 +152,12 @@ describe('Home sections', () => {
       event(2, { start: 'Jan' }),
     ]);
     renderWithApp(<Home />);
-    const cards = screen.getAllByRole('button');
-    expect(cards.map((card) => within(card).getAllByText(/^Event/)[0]!.props.children)).toEqual([
-      'Event 3',
-      'Event 1',
-      'Event 2',
-    ]);
+    const cards = screen.getAllByTestId('event-card');
+    const titleOf = (card: ReactTestInstance) =>
+      within(card).getAllByText(/^Event/, { includeHiddenElements: true })[0]!.props.children;
+    expect(cards.map(titleOf)).toEqual(['Event 3', 'Event 1', 'Event 2']);
     for (const text of ['Dec', '5,', 'Mar', '07', 'Jan', '📍Place 3', '📍Place 1']) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(shown(text)).toBeOnTheScreen();
     }
   });
 });
@@ -166,15 +170,18 @@ describe('Spoken names', () => {
       'Event 1, Mar 01 2027 08:00, Place 1',
       'Event 2, Mar 02 2027 08:00',
     ]);
-    // The texts shown stay as they are.
-    expect(screen.getByText('📍Place 1')).toBeOnTheScreen();
+    // The texts shown stay as they are; screen readers hear them in the button's name only.
+    expect(shown('📍Place 1')).toBeOnTheScreen();
+    expect(screen.queryByText('📍Place 1')).toBeNull();
 
     await openCard('Event 2');
     expect(screen.getByRole('heading', { name: 'Event 2' })).toHaveProp('aria-level', 1);
     const pictures = screen
       .getByTestId('event-page')
-      .findAll((el) => el.props.alt !== undefined, { deep: false });
-    expect(pictures.map((el) => [el.props.alt, el.props.accessible])).toEqual([['Event 2', true]]);
+      .findAll((el) => el.props.accessibilityLabel === 'Event 2', { deep: false });
+    expect(pictures.map((el) => [el.props.contentFit, el.props.accessible])).toEqual([
+      ['cover', true],
+    ]);
   });
 });
 

@@ -27,7 +27,7 @@ export function ItemBand({ row }: { row: FeedRow }) {
           style={styles.picture}
           accessibilityIgnoresInvertColors
           accessible
-          alt={text('gsx$name')}
+          accessibilityLabel={text('gsx$name')}
         />
       </View>
       <View style={styles.half}>
@@ -69,8 +69,9 @@ export function ItemBand({ row }: { row: FeedRow }) {
 
 const styles = StyleSheet.create({
   band: { height: 180, padding: 20, flexDirection: 'row', overflow: 'hidden' },
-  // Both halves fill the band's inner height and start at its top.
-  half: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start', overflow: 'hidden' },
+  // Both halves fill the band's inner height and start at its top. They clip nothing (their lines
+  // do), so that the keyboard's ring around the button, drawn outside it, shows whole.
+  half: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
   picture: { alignSelf: 'stretch', flex: 1, marginRight: 20 },
   lines: { flexShrink: 1, minHeight: 0, overflow: 'hidden', alignSelf: 'stretch' },
   name: { fontWeight: '700' },
