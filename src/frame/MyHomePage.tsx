@@ -8,7 +8,7 @@ import { MaterialIcons } from '../ui/MaterialIcons';
 import { startLoads } from '../sheet/results';
 import { BottomBar } from './BottomBar';
 import { PAGES } from './pages';
-import { pageOfTab } from './tabs';
+import { pageOfTab, tabId } from './tabs';
 import { toggleTheme } from './themeMode';
 import { useAppTheme } from '../ui/useAppTheme';
 
@@ -29,7 +29,7 @@ export function MyHomePage() {
   return (
     <View testID="frame" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
       {/* The header keeps its content below the status bar and clear of the sides. */}
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} role="banner">
         <Appbar.Content
           title="velkor"
           titleStyle={[styles.title, fontLoaded ? styles.joy : null]}
@@ -43,15 +43,19 @@ export function MyHomePage() {
         />
       </Appbar.Header>
       {/* A new page at every tab change, in a new scrolling area: its sections and timers start
-          afresh, and it shows its beginning. */}
-      <ScrollView
-        key={selectedTab}
-        testID="frame-body"
-        style={styles.body}
-        contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
-      >
-        {page}
-      </ScrollView>
+          afresh, and it shows its beginning. It is the panel of the selected tab. */}
+      <View role="main" style={styles.body}>
+        <ScrollView
+          key={selectedTab}
+          testID="frame-body"
+          role="tabpanel"
+          aria-labelledby={tabId(selectedTab)}
+          style={styles.body}
+          contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
+        >
+          {page}
+        </ScrollView>
+      </View>
       <BottomBar onTabChange={setSelectedTab} />
     </View>
   );

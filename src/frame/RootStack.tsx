@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../ui/routes';
+import { eventHeader } from './eventHeader';
 import { EventScreen } from './pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,6 +23,7 @@ export function RootStack({ frame }: { frame: ComponentType }) {
           headerBackButtonDisplayMode: 'minimal',
           // Read out as "Go back" (not the base page's route name).
           headerBackTitle: 'Back',
+          ...eventHeader,
         }}
       />
     </Stack.Navigator>

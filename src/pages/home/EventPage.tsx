@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../ui/routes';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
 import { organiserChatName } from '../spokenNames';
+import { useEventPageFocus } from './eventPageFocus';
 
 const CHAT_BORDER = '#A5D6A7';
 const CHAT_INK = '#2E7D32';
@@ -22,13 +23,16 @@ const PAD = 20;
  * back arrow, over the picture; the bar keeps the arrow below the status bar, while the picture
  * reaches the top edge of the screen. The rest keeps clear of the side and bottom system areas.
  */
-export function EventPage({ route }: ScreenProps<'Event'>) {
+export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
   const { row, latitude, longitude, rundown } = route.params.details;
   const theme = useAppTheme();
   const contact = cellText(row, 'gsx$contact');
   const img = cellText(row, 'gsx$img');
   const title = cellText(row, 'gsx$title') ?? '';
   const insets = useSafeAreaInsets();
+  const headingProps = useEventPageFocus(() => {
+    if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
+  });
 
   // The debug log gets the rundown each time the page's content is built.
   rundown?.forEach((item) => console.log(item));
@@ -36,6 +40,7 @@ export function EventPage({ route }: ScreenProps<'Event'>) {
   return (
     <ScrollView
       testID="event-page"
+      role="main"
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={{ paddingBottom: insets.bottom }}
       contentInsetAdjustmentBehavior="never"
@@ -45,12 +50,12 @@ export function EventPage({ route }: ScreenProps<'Event'>) {
         source={img ? { uri: img } : null}
         contentFit="cover"
         accessible
-        alt={title}
+        accessibilityLabel={title}
       />
       <View
         style={[styles.body, { paddingLeft: PAD + insets.left, paddingRight: PAD + insets.right }]}
       >
-        <Text style={styles.title} role="heading" aria-level={1}>
+        <Text style={styles.title} role="heading" aria-level={1} {...headingProps}>
           {title}
         </Text>
         <View style={styles.times}>
