@@ -3,8 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { I18nManager } from 'react-native';
 
+import { startKeyboard } from '../ui/keyboard';
 import { AppProviders } from './AppProviders';
-import { actOnLinkKeys } from './linkKeys';
 import { MyHomePage } from './MyHomePage';
 import { RootStack } from './RootStack';
 import { themeMode, useThemeInEffect } from './themeMode';
@@ -15,7 +15,7 @@ import { ThemeTweenContext, tweenedTheme } from './themeTweenContext';
 // so that it holds from the first launch.)
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
-actOnLinkKeys();
+startKeyboard();
 
 // Made once: a theme change redraws the pages through the theme, not the whole stack.
 const _stack = <RootStack frame={MyHomePage} />;

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useEventPageFocus } from '../pages/home/eventPageFocus';
+import { startKeyboard } from '../ui/keyboard';
 import { BottomBar } from './BottomBar';
-import { actOnLinkKeys } from './linkKeys';
 import { Themes } from './themes';
 
 // The keyboard in React DOM, as the web build has it: the tab bar's keys, links that act on Enter
@@ -47,6 +47,8 @@ function press(key: string, init: KeyboardEventInit = {}): boolean {
   });
   return free;
 }
+
+beforeAll(startKeyboard);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -130,8 +132,6 @@ describe('the tab bar', () => {
 });
 
 describe('links on the keyboard', () => {
-  beforeAll(actOnLinkKeys);
-
   it('a link drawn by the app acts on Enter and on Space, once per press, as on a tap', () => {
     const onPress = jest.fn();
     draw(

@@ -1,16 +1,9 @@
 import { useEffect, useRef } from 'react';
 
+import { lastFocused } from '../../ui/keyboard';
+
 // The heading is found by its id: the text component's handle is not its element.
 const HEADING_ID = 'event-page-heading';
-
-// The control that last had the focus: the card that opened an event page. Hiding the frame takes
-// the focus away from it without telling anyone, so it is kept from the moment it got the focus.
-let _lastFocused: HTMLElement | undefined;
-if (typeof document !== 'undefined') {
-  document.addEventListener('focusin', (event) => {
-    if (event.target instanceof HTMLElement) _lastFocused = event.target;
-  });
-}
 
 /**
  * On the web, while an event page is open: its heading takes the focus, so that the title is read
@@ -24,7 +17,8 @@ export function useEventPageFocus(goBack: () => void): object {
   });
 
   useEffect(() => {
-    const opener = _lastFocused;
+    // The control that opened the page (its card), kept from before the frame was hidden.
+    const opener = lastFocused();
     const title = document.getElementById(HEADING_ID);
     title?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
