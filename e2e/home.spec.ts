@@ -1,27 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
-import { parse } from 'csv-parse/sync';
 
 import { cards, cardShowing } from './appChecks';
-
-interface DemoEvent {
-  Title: string;
-  Start: string;
-  End: string;
-  Loc: string;
-  Contact: string;
-  Desc: string;
-  Lat: string;
-  Lng: string;
-  Rundown: string;
-}
-
-const events: DemoEvent[] = parse(
-  readFileSync(join(__dirname, '..', 'content', 'demo', 'events.csv')),
-  { columns: true, skip_empty_lines: true },
-);
+import { demoEvents as events, demoRows } from './demo';
 
 /**
  * Which slide stands centred in the band now: the one whose page is not shifted. Read from the pages'
@@ -73,10 +53,7 @@ test('the slides move on by themselves, and stand still under a held finger', as
   await expect.poll(() => centredSlide(page), { timeout: 6_000 }).not.toBe(held);
 });
 
-const slideCount = parse(readFileSync(join(__dirname, '..', 'content', 'demo', 'slides.csv')), {
-  columns: true,
-  skip_empty_lines: true,
-}).length;
+const slideCount = demoRows('slides').length;
 
 test('a swipe settles on a whole slide: to the right the one before (the last from the first), to the left the next', async ({
   page,

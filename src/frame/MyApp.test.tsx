@@ -162,7 +162,7 @@ describe('the colour change', () => {
     await renderApp('light');
     const row: FeedRow = { gsx$title: { $t: 'Night run' }, gsx$rundown: { $t: 'Start' } };
     const details = { row, latitude: 0.1, longitude: 0.1, rundown: ['Start'] };
-    act(() => navigationRef.navigate('Event', { details }));
+    act(() => navigationRef.navigate('Event', { rowNumber: 1, details }));
     const page = () => colorOf(screen.getByTestId('event-page'), 'backgroundColor');
     expect(page()).toBe('#FFFFFF');
     // The theme button lies under the page; a change that reaches the app meanwhile (a press

@@ -1,21 +1,33 @@
 import { useFonts } from 'expo-font';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../ui/MaterialIcons';
 import { startLoads } from '../sheet/results';
+import { openLinkedEvent } from '../pages/home/openEvent';
+import type { ScreenProps } from '../ui/routes';
 import { BottomBar } from './BottomBar';
 import { PAGES } from './pages';
 import { pageOfTab, tabId } from './tabs';
 import { toggleTheme } from './themeMode';
 import { useAppTheme } from '../ui/useAppTheme';
 
-/** The frame: app bar, the selected tab's page in a scrolling body, and the bottom bar. */
-export function MyHomePage() {
+/**
+ * The frame: app bar, the selected tab's page in a scrolling body, and the bottom bar. Opened at
+ * an event's address on the web, it opens that event as soon as its row has loaded.
+ */
+export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
   // Frame set-up, once and before the first drawing: the five worksheet loads start here.
   useState(startLoads);
+  const linkedEvent = route.params?.linkedEvent;
+  useEffect(() => {
+    if (linkedEvent === undefined) return;
+    // Taken: a later link to the same event is a new one.
+    navigation.setParams({ linkedEvent: undefined });
+    openLinkedEvent(linkedEvent);
+  }, [linkedEvent, navigation]);
   const [selectedTab, setSelectedTab] = useState(0);
   const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-title.ttf') });
   const theme = useAppTheme();

@@ -77,7 +77,7 @@ function openEventPage() {
     longitude: 106.75,
     rundown: ['Start'],
   };
-  act(() => navigationRef.navigate('Event', { details }));
+  act(() => navigationRef.navigate('Event', { rowNumber: 1, details }));
   expect(screen.getByText('Night run')).toBeOnTheScreen();
 }
 

@@ -17,14 +17,23 @@ import type { PicturePriority } from './picturePriority';
  * the order shown, which puts the place first. Touches pass through the words to the button, and
  * screen readers pass the words by, since the button's name already says them.
  */
-export function EventCard({ row, priority }: { row: FeedRow; priority: PicturePriority }) {
+export function EventCard({
+  row,
+  rowNumber,
+  priority,
+}: {
+  row: FeedRow;
+  /** The row's place in the events worksheet, from 1. */
+  rowNumber: number;
+  priority: PicturePriority;
+}) {
   return (
     <View style={styles.card} testID="event-card">
       <View style={styles.badgePart}>
         <DateBadge start={cellText(row, 'gsx$start')} />
       </View>
       <View style={styles.picturePart}>
-        <CardButton label={eventCardName(row)} onPress={() => openEvent(row)}>
+        <CardButton label={eventCardName(row)} onPress={() => openEvent(row, rowNumber)}>
           <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
         </CardButton>
         <View style={styles.texts} pointerEvents="none" aria-hidden>

@@ -13,6 +13,7 @@ import { sheets } from '../../sheet/results';
 import type { FeedRow } from '../../sheet/row';
 import { settings } from '../../sheet/settings';
 import { Home } from './Home';
+import { openLinkedEvent } from './openEvent';
 
 jest.mock('../../actions/systemOpener', () => ({
   systemOpener: {
@@ -277,6 +278,62 @@ describe('Event page', () => {
     fireEvent.press(chat);
     expect(opener.openWebLink).not.toHaveBeenCalled();
     expect(opener.openOtherLink).not.toHaveBeenCalled();
+  });
+});
+
+describe('An event opened by its row number (an address of the web build)', () => {
+  it('opens once the events have loaded, as a tap on its card would', async () => {
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+    openLinkedEvent(2);
+    await act(async () => {});
+    expect(eventPageTitle(2)).toBeNull();
+
+    await act(async () => eve.settle({ state: 'value', value: [event(1), event(2), event(3)] }));
+    expect(eventPageTitle(2)).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ rowNumber: 2 });
+    // The same opening as a tap: the rundown is logged, and back leads to the frame.
+    expect(log.mock.calls).toEqual([['Gathering 2'], [' Convoy 2'], ['']]);
+    act(() => navigationRef.goBack());
+    expect(screen.getByText('Next Events')).toBeOnTheScreen();
+  });
+
+  it('opens at once when the events are in already', async () => {
+    renderWithApp(<Home />);
+    await act(async () => openLinkedEvent(3));
+    expect(eventPageTitle(3)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a row that does not exist', 4, { state: 'value' as const, value: [event(1), event(2)] }],
+    [
+      'a row whose latitude is no number',
+      1,
+      { state: 'value' as const, value: [event(1, { lat: 'x' })] },
+    ],
+    ['a failed load', 1, { state: 'failed' as const, error: new Error('Failed to load quote') }],
+    ['a load without a value', 1, { state: 'novalue' as const }],
+  ])('leaves the frame as it is for %s', async (_case, rowNumber, outcome) => {
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+    openLinkedEvent(rowNumber);
+    await act(async () => eve.settle(outcome));
+    expect(screen.queryByTestId('event-page')).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Frame');
+  });
+
+  it('a newer row number takes the place of one still waiting', async () => {
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+    openLinkedEvent(1);
+    openLinkedEvent(3);
+    await act(async () => eve.settle({ state: 'value', value: [event(1), event(2), event(3)] }));
+    expect(eventPageTitle(3)).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    expect(screen.queryByTestId('event-page')).toBeNull();
   });
 });
 

@@ -41,7 +41,12 @@ export function Home() {
             <View key={first} style={[styles.events, cardGroupStyle(end - first)]}>
               {events.slice(first, end).map((row, i) => (
                 // Rows have no identity of their own; the feed order is the key.
-                <EventCard key={first + i} row={row} priority={cardPicturePriority(first + i)} />
+                <EventCard
+                  key={first + i}
+                  row={row}
+                  rowNumber={first + i + 1}
+                  priority={cardPicturePriority(first + i)}
+                />
               ))}
             </View>
           ))}
