@@ -90,3 +90,21 @@ test(
     }
   },
 );
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  // Writes the README's picture (a tracked file), so it runs only when asked: `npm run pictures`.
+  test(
+    'a picture of the Home tab at 1280 × 800, for the README',
+    { tag: '@pictures' },
+    async ({ page }) => {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.goto('/');
+      await expect(page.getByText('Next Events')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000); // let the pictures and the bar settle
+      await page.screenshot({ path: 'docs/web-desktop.png' });
+    },
+  );
+});

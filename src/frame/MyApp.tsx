@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { I18nManager } from 'react-native';
 
 import { startKeyboard } from '../ui/keyboard';
+import { AppColumn } from './AppColumn';
 import { AppProviders } from './AppProviders';
 import { MyHomePage } from './MyHomePage';
 import { RootStack } from './RootStack';
@@ -35,7 +36,7 @@ export function MyApp() {
         {/* Android's navigation buttons, over the bottom bar: dark on its white, light on its
             dark grey. */}
         <NavigationBar style={theme.dark ? 'light' : 'dark'} />
-        {_stack}
+        <AppColumn background={shown.colors.background}>{_stack}</AppColumn>
       </ThemeTweenContext.Provider>
     </AppProviders>
   );
