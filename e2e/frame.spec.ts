@@ -75,6 +75,14 @@ test('each worksheet is requested exactly once, in the start order, whatever the
   expect(requested).toEqual(['1', '3', '4', '5', '2']);
 });
 
+/** Waits for the end of a step of the slide band's auto-play: the slides stand still for a while. */
+const slideStepEnded = (page: Page) =>
+  page
+    .getByTestId('slides')
+    .evaluate(
+      (band) => new Promise((done) => band.addEventListener('transitionend', done, { once: true })),
+    );
+
 // Writes the README's pictures (tracked files), so it runs only when asked: `npm run pictures`.
 test(
   'pictures of the Home tab in both themes, for the README',
@@ -86,6 +94,7 @@ test(
       await expect(page.getByText('Next Events')).toBeVisible();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1000); // let the pictures and the bar settle
+      await slideStepEnded(page);
       await page.screenshot({ path: `docs/web-${scheme}.png` });
     }
   },
@@ -104,6 +113,7 @@ test.describe('on a desktop window', () => {
       await expect(page.getByText('Next Events')).toBeVisible();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1000); // let the pictures and the bar settle
+      await slideStepEnded(page);
       await page.screenshot({ path: 'docs/web-desktop.png' });
     },
   );
