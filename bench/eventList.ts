@@ -20,11 +20,10 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 
-import { chromiumPath } from '../e2e/chromium';
+import { BROWSER_FLAGS, chromiumPath } from '../e2e/chromium';
 import { startFeedService } from '../server/feedService';
 import { median } from './median';
 import { PROBE, readTimes, spread } from './pageTimes';
-import { BROWSER_FLAGS } from './startup';
 
 const COUNTS = [7, 1000, 5000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/chromium';
+import { BROWSER_FLAGS, chromiumPath } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { median } from './median';
 import { PROBE, readTimes, spread, throttle, type PageTimes } from './pageTimes';
@@ -23,15 +23,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DELAYS = [0, 300, 1000];
 const root = join(__dirname, '..');
 const base = () => Number(process.env.E2E_PORT_BASE);
-/** The headless flags of the browser tests (playwright.config.ts). */
-export const BROWSER_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 /** The bare Expo web app, exported with the app's own build options (root .env). */
@@ -266,8 +257,12 @@ async function lighthouseOnce(url: string): Promise<LighthouseRun> {
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH ?? chromiumPath(),
     port: base() + 90,
-    // As Playwright starts it for the browser tests (no sandbox: the benchmarks run as root here).
-    chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_FLAGS],
+    // Headless as for the browser tests; Chromium refuses to start as root with its sandbox on.
+    chromeFlags: [
+      '--headless=new',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...BROWSER_FLAGS,
+    ],
     logLevel: 'silent',
   });
   try {

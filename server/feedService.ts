@@ -3,6 +3,8 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+// The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
+import { DEMO_SHEET_KEY } from '../buildSettings';
 import { FileStore, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
@@ -16,8 +18,7 @@ import { UPSTREAM_MAX_BYTES } from './upstream';
 import { WEB_ROUTES, webFile } from './webBuild';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS, type WorksheetNumber } from './worksheet';
 
-/** The demo club's sheet key (the app's default `sheetKey`). */
-export const DEMO_SHEET_KEY = '1VelkorDemoClubContent_2026-demoSpreadsheet0';
+export { DEMO_SHEET_KEY };
 
 export { SHEET_KEY_FORM };
 
