@@ -39,10 +39,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await inColumn(page.getByRole('navigation'), true);
     await inColumn(page.getByTestId('slides'), true);
     for (const card of (await cards(page).all()).slice(0, 3)) await inColumn(card);
-    // The slide in the middle takes 80 % of the column.
-    const slide = await box(page.getByTestId('slide-0'));
-    expect(Math.round(slide.width)).toBe(COLUMN * 0.8);
-    expect(Math.round(slide.x)).toBe(LEFT + COLUMN * 0.1);
+    // The slide in the middle takes 80 % of the column (looked for between two auto-play steps).
+    const slides = page.locator('[data-testid^="slide-"]');
+    await expect
+      .poll(async () => {
+        const boxes = await Promise.all((await slides.all()).map(box));
+        return boxes.some(
+          ({ x, width }) =>
+            Math.round(width) === COLUMN * 0.8 && Math.round(x) === LEFT + COLUMN * 0.1,
+        );
+      })
+      .toBe(true);
     // The circle over the first tab, inside the column.
     const home = await box(page.getByRole('tab', { name: 'Home' }));
     expect(Math.round(home.width)).toBe(COLUMN / 4);
