@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 // other schemes (edited into the sponsors' worksheet on its way to the app) running nothing.
 
 const contactTab = (page: Page) => page.getByRole('tab', { name: 'Contact' });
-const logos = (page: Page) => page.getByRole('link', { name: /:/ });
+const logos = (page: Page) => page.getByRole('link', { name: /^Sponsor\b/ });
 
 /** Marks the running app, so that a reload or a navigation away would show. */
 const markApp = (page: Page) => page.evaluate(() => ((window as { mark?: string }).mark = 'app'));
@@ -121,7 +121,7 @@ test.describe('links of the sponsors worksheet as an editor changed them', () =>
   });
 
   test('a web link after blanks is handed over with them and opens', async ({ page, context }) => {
-    await expect(logos(page).nth(4)).toHaveAttribute('aria-label', '   https://oli-prima.example');
+    await expect(logos(page).nth(4)).toHaveAccessibleName('Sponsor: oli-prima.example');
     const [tab] = await Promise.all([context.waitForEvent('page'), logos(page).nth(4).click()]);
     await tab.waitForLoadState();
     expect(tab.url()).toBe('https://oli-prima.example/');

@@ -15,6 +15,18 @@ export const test = base.extend<{ faults: FaultServer }>({
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
+/** The Home tab's event cards. */
+export const cards = (page: Page) => page.getByTestId('event-card');
+
+/**
+ * The button of the card that shows `title`: the picture part that opens the event. (The card's
+ * words are drawn over it and let taps through to it.)
+ */
+export const cardShowing = (page: Page, title: string) =>
+  cards(page)
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .getByRole('button');
+
 /** Selects a tab; the selected one takes no taps, so it is left as it is. */
 export async function show(page: Page, name: string) {
   if ((await tab(page, name).getAttribute('aria-selected')) !== 'true') {

@@ -1,23 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, type Page } from '@playwright/test';
-import { parse } from 'csv-parse/sync';
 
-import { show, staysUsable, test } from './appChecks';
+import { cards, show, staysUsable, test } from './appChecks';
 import { FAULTS, SLOW_MS, type Fault, type FaultServer } from './faultServer';
+import { demoRows } from './demo';
 import { worksheet } from './feeds';
 
 // One worksheet at a time answers badly (an error status, a connection reset halfway through the
 // body, a document cut short, bytes its charset forbids, an answer 5 s late, no answer at all);
 // the other sections fill, the broken one stays empty, a late one fills by itself, and the frame
 // keeps working throughout.
-
-const demoRows = (name: string): number =>
-  parse(readFileSync(join(__dirname, '..', 'content', 'demo', `${name}.csv`)), {
-    columns: true,
-    skip_empty_lines: true,
-  }).length;
 
 type Tab = 'Home' | 'Merchandise' | 'Contact';
 
@@ -30,11 +21,10 @@ interface Section {
 }
 
 const slides = (page: Page) => page.locator('[data-testid^="slide-"]');
-const cards = (page: Page) => page.getByRole('button').filter({ hasText: '📍' });
 const orders = (page: Page) => page.getByRole('button', { name: 'Order' });
 const address = (page: Page) => page.getByText(/^Sekretariat : /);
 const sponsorsHeading = (page: Page) => page.getByText('Sponsors :', { exact: true });
-const logos = (page: Page) => page.getByRole('link', { name: /^https:/ });
+const logos = (page: Page) => page.getByRole('link', { name: /^Sponsor: / });
 
 const SECTIONS: Section[] = [
   {
@@ -51,7 +41,7 @@ const SECTIONS: Section[] = [
     n: 2,
     what: 'the event cards',
     tab: 'Home',
-    filled: (page) => expect(cards(page)).toHaveCount(demoRows('events')),
+    filled: (page) => expect(cards(page)).toHaveCount(demoRows('events').length),
     empty: async (page) => {
       await expect(page.getByText('Next Events')).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
@@ -61,7 +51,7 @@ const SECTIONS: Section[] = [
     n: 3,
     what: 'the Merchandise tab',
     tab: 'Merchandise',
-    filled: (page) => expect(orders(page)).toHaveCount(demoRows('merchandise')),
+    filled: (page) => expect(orders(page)).toHaveCount(demoRows('merchandise').length),
     empty: async (page) => {
       await expect(orders(page)).toHaveCount(0);
       await expect(page.getByText(/^Rp\. /)).toHaveCount(0);
@@ -82,7 +72,7 @@ const SECTIONS: Section[] = [
     n: 5,
     what: 'the sponsor logos',
     tab: 'Contact',
-    filled: (page) => expect(logos(page)).toHaveCount(demoRows('sponsors')),
+    filled: (page) => expect(logos(page)).toHaveCount(demoRows('sponsors').length),
     empty: async (page) => {
       await expect(sponsorsHeading(page)).toBeVisible();
       await expect(logos(page)).toHaveCount(0);

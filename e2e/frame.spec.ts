@@ -75,6 +75,14 @@ test('each worksheet is requested exactly once, in the start order, whatever the
   expect(requested).toEqual(['1', '3', '4', '5', '2']);
 });
 
+/** Waits for the end of a step of the slide band's auto-play: the slides stand still for a while. */
+const slideStepEnded = (page: Page) =>
+  page
+    .getByTestId('slides')
+    .evaluate(
+      (band) => new Promise((done) => band.addEventListener('transitionend', done, { once: true })),
+    );
+
 // Writes the README's pictures (tracked files), so it runs only when asked: `npm run pictures`.
 test(
   'pictures of the Home tab in both themes, for the README',
@@ -86,7 +94,27 @@ test(
       await expect(page.getByText('Next Events')).toBeVisible();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1000); // let the pictures and the bar settle
+      await slideStepEnded(page);
       await page.screenshot({ path: `docs/web-${scheme}.png` });
     }
   },
 );
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  // Writes the README's picture (a tracked file), so it runs only when asked: `npm run pictures`.
+  test(
+    'a picture of the Home tab at 1280 × 800, for the README',
+    { tag: '@pictures' },
+    async ({ page }) => {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.goto('/');
+      await expect(page.getByText('Next Events')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000); // let the pictures and the bar settle
+      await slideStepEnded(page);
+      await page.screenshot({ path: 'docs/web-desktop.png' });
+    },
+  );
+});

@@ -1,25 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
-import { parse } from 'csv-parse/sync';
 
-interface DemoEvent {
-  Title: string;
-  Start: string;
-  End: string;
-  Loc: string;
-  Contact: string;
-  Desc: string;
-  Lat: string;
-  Lng: string;
-  Rundown: string;
-}
-
-const events: DemoEvent[] = parse(
-  readFileSync(join(__dirname, '..', 'content', 'demo', 'events.csv')),
-  { columns: true, skip_empty_lines: true },
-);
+import { cards, cardShowing } from './appChecks';
+import { demoEvents as events, demoRows } from './demo';
 
 /**
  * Which slide stands centred in the band now: the one whose page is not shifted. Read from the pages'
@@ -71,10 +53,7 @@ test('the slides move on by themselves, and stand still under a held finger', as
   await expect.poll(() => centredSlide(page), { timeout: 6_000 }).not.toBe(held);
 });
 
-const slideCount = parse(readFileSync(join(__dirname, '..', 'content', 'demo', 'slides.csv')), {
-  columns: true,
-  skip_empty_lines: true,
-}).length;
+const slideCount = demoRows('slides').length;
 
 test('a swipe settles on a whole slide: to the right the one before (the last from the first), to the left the next', async ({
   page,
@@ -118,7 +97,7 @@ test('every card lists its event, in feed order, with the badge and the place', 
     await expect(page.getByText(event.Title, { exact: true })).toBeVisible();
     await expect(page.getByText(`📍${event.Loc}`, { exact: true })).toBeVisible();
   }
-  const titles = await page.getByRole('button').filter({ hasText: '📍' }).allInnerTexts();
+  const titles = await cards(page).allInnerTexts();
   expect(titles.map((text) => events.findIndex((event) => text.includes(event.Title)))).toEqual(
     events.map((_, i) => i),
   );
@@ -139,7 +118,7 @@ for (const event of events) {
       route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
     );
 
-    await page.getByText(event.Title, { exact: true }).click();
+    await cardShowing(page, event.Title).click();
     await expect(page.getByText(`Start : ${event.Start}`, { exact: true })).toBeVisible();
     await expect(page.getByText(`End : ${event.End}`, { exact: true })).toBeVisible();
     await expect(page.getByText(event.Desc, { exact: true })).toBeVisible();
@@ -178,19 +157,19 @@ test('a card whose latitude has a decimal comma does not open', async ({ page })
   });
   await page.reload();
 
-  await page.getByText('Kopdar Koma', { exact: true }).click();
+  await cardShowing(page, 'Kopdar Koma').click();
   await page.waitForTimeout(1_000); // a page would be in by now
   await expect(page.getByText(/^Start : /)).toHaveCount(0);
   await expect(backArrow(page)).toHaveCount(0);
 
-  await page.getByText(events[0]!.Title, { exact: true }).click();
+  await cardShowing(page, events[0]!.Title).click();
   await expect(page.getByText(`Start : ${events[0]!.Start}`, { exact: true })).toBeVisible();
 });
 
 test('an event page over the frame stops the slides; back, they go on from there', async ({
   page,
 }) => {
-  await page.getByText(events[0]!.Title, { exact: true }).click();
+  await cardShowing(page, events[0]!.Title).click();
   await expect(page.getByText(`Start : ${events[0]!.Start}`, { exact: true })).toBeVisible();
   const standing = await centredSlide(page);
   expect(standing).toBe('slide-0');

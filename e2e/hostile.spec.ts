@@ -1,13 +1,12 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { show, staysUsable, test } from './appChecks';
+import { cards, cardShowing, show, staysUsable, test } from './appChecks';
 import { editRows, withCells, type Row } from './feeds';
 
 // Content an editor could type into the spreadsheet, served in place of the demo's cells: texts far
 // longer than any screen, markup and direction overrides, script links, pictures that are not
 // there, not pictures or very large, and a feed of 5 MB.
 
-const cards = (page: Page) => page.locator('button').filter({ hasText: '📍' });
 const backArrow = (page: Page) => page.getByRole('link', { name: /back$/i });
 const naturalWidth = (page: Page, selector: string) =>
   page.locator(selector).evaluate((img: HTMLImageElement) => img.naturalWidth);
@@ -20,7 +19,7 @@ const loaded = (page: Page, selector: string) =>
 
 /** Opens the event whose card shows `title`, checks its page by its start line, and goes back. */
 async function openAndReturn(page: Page, title: string, check: () => Promise<void>) {
-  await page.getByText(title, { exact: true }).click();
+  await cardShowing(page, title).click();
   await expect(page.getByText(/^Start : /)).toBeVisible();
   await check();
   await backArrow(page).click();
@@ -176,13 +175,14 @@ test.describe('markup, direction overrides and script links in cells', () => {
     await page.goto('/');
     await show(page, 'Contact');
     const url = page.url();
-    const logo = page.getByRole('link', { name: hostile.link, exact: true });
+    // Named "Sponsor" alone: the link has no host.
+    const logo = page.getByRole('link', { name: 'Sponsor', exact: true });
     await logo.click();
     // The next logo's web link opens; anything the first tap started would have shown by then.
     const [opened] = await Promise.all([
       context.waitForEvent('page'),
       page
-        .getByRole('link', { name: /^https:/ })
+        .getByRole('link', { name: /^Sponsor: / })
         .first()
         .click(),
     ]);
@@ -215,17 +215,14 @@ test('pictures that never come or are not pictures stay blank, and nothing else 
   await page.goto('/');
 
   await expect(cards(page).first()).toBeVisible();
-  const cardPicture = (i: number) => `button:has-text("📍") >> nth=${i} >> img`;
+  const cardPicture = (i: number) => `[data-testid="event-card"] >> nth=${i} >> img`;
   await expect.poll(() => naturalWidth(page, cardPicture(1))).toBeGreaterThan(0);
   expect(await loaded(page, cardPicture(0))).toEqual([]);
   expect(await loaded(page, cardPicture(2))).toEqual([]);
   await expect(page.locator('[data-testid^="slide-"]').first()).toBeVisible();
 
   // The card with a picture that never comes opens its page, whose header never comes either.
-  const first = await page
-    .locator('button:has-text("📍") >> nth=0 >> div[dir="auto"]')
-    .last()
-    .innerText();
+  const first = await cards(page).first().locator('div[dir="auto"]').last().innerText();
   await openAndReturn(page, first, async () => {
     await expect(page.getByText('web is not yet supported by the maps plugin')).toBeVisible();
   });
@@ -235,7 +232,7 @@ test('pictures that never come or are not pictures stay blank, and nothing else 
   // Items 2 and 4 keep their pictures; 1, 3 and 5 stay blank.
   await expect.poll(() => loaded(page, 'img').then((widths) => widths.length)).toBe(2);
   await show(page, 'Contact');
-  const logos = page.getByRole('link', { name: /^https:/ });
+  const logos = page.getByRole('link', { name: /^Sponsor: / });
   await expect(logos.first()).toBeVisible();
   // A blank logo still opens its sponsor's site.
   const [site] = await Promise.all([context.waitForEvent('page'), logos.first().click()]);

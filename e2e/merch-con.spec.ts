@@ -1,4 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { handedOver, opens, recordHandOvers } from './handOvers';
 
 // The demo club's rows (content/demo/merchandise.csv, contact.csv, sponsors.csv).
 const items = [
@@ -17,47 +19,6 @@ const sponsorLinks = [
   'https://kilau-detailing.example',
 ];
 const BLUE = 'rgb(33, 150, 243)';
-
-declare global {
-  interface Window {
-    handedOver: { via: 'open' | 'anchor'; link: string | null }[];
-  }
-}
-
-/**
- * Records every link the app hands to the browser: web links through `window.open` (still opened,
- * so the new tab can be checked), `tel:` and `mailto:` through a link click (recorded only, as no
- * dialler or mail app exists here).
- */
-async function recordHandOvers(context: BrowserContext) {
-  await context.addInitScript(() => {
-    window.handedOver = [];
-    const open = window.open.bind(window);
-    window.open = (url?: string | URL, target?: string, features?: string) => {
-      window.handedOver.push({ via: 'open', link: String(url) });
-      return open(url, target, features);
-    };
-    HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
-      window.handedOver.push({ via: 'anchor', link: this.getAttribute('href') });
-    };
-  });
-  // There is no network: the opened sites answer from here.
-  await context.route(/^https:\/\/(wa\.me|[a-z-]+\.example)\//, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>opened</title>' }),
-  );
-}
-
-const handedOver = (page: Page) => page.evaluate(() => window.handedOver);
-
-/** Clicks and gives the address of the tab that the click opens. */
-async function opens(context: BrowserContext, click: () => Promise<void>) {
-  const [tab] = await Promise.all([context.waitForEvent('page'), click()]);
-  await tab.waitForLoadState();
-  const url = tab.url();
-  const opener = await tab.evaluate(() => window.opener);
-  await tab.close();
-  return { url, opener };
-}
 
 const colour = (page: Page, text: string) =>
   page
@@ -202,11 +163,12 @@ test.describe('the Contact tab', () => {
     page,
     context,
   }) => {
-    const logos = page.getByRole('link', { name: /^https:/ });
+    const logos = page.getByRole('link', { name: /^Sponsor: / });
     await expect(logos).toHaveCount(sponsorLinks.length);
     for (const [index, link] of sponsorLinks.entries()) {
       const logo = logos.nth(index);
-      await expect(logo).toHaveAccessibleName(link);
+      // Named by the host of its link: the worksheet names no sponsor.
+      await expect(logo).toHaveAccessibleName(`Sponsor: ${new URL(link).host}`);
       const picture = logo.locator('img');
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))

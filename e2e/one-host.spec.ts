@@ -48,10 +48,15 @@ test("the build's hashed code is kept for a year, the page is asked for again", 
   }
 });
 
-test('a deep link opens the app', async ({ page }) => {
+test('a deep link opens the app, and the event it names once the events are in', async ({
+  page,
+}) => {
   const answer = await page.goto(`${ONE_HOST}/event/3`);
   expect(answer?.status()).toBe(200);
   expect(answer?.headers()['content-type']).toBe('text/html; charset=utf-8');
+  await expect(page.getByText(/^Start : /)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/event/3');
+  await page.goBack();
   await expect(page.getByText('Next Events')).toBeVisible();
   await expect(page.getByTestId('event-card').first()).toBeVisible();
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { cards } from './appChecks';
+
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 /** An iPhone held sideways: the notch on one side, the same width kept clear on the other. */
 const SIDEWAYS = { top: 0, bottom: 21, left: 47, right: 47 };
@@ -65,7 +67,7 @@ test.describe('under the system areas of a phone screen', () => {
     page,
   }) => {
     await openWithSystemAreas(page, 'light');
-    await page.getByRole('button').filter({ hasText: '📍' }).first().click();
+    await cards(page).first().getByRole('button').click();
     const back = page.getByRole('link', { name: 'Go back' });
     await expect(back).toBeVisible();
     expect((await box(back)).y).toBeGreaterThanOrEqual(INSETS.top);
@@ -92,7 +94,7 @@ test.describe('held sideways', () => {
     for (const tab of await page.getByRole('tab').all()) await clear(tab);
     await clear(page.getByTestId('bar-circle'));
     await clear(page.getByText('Next Events'));
-    await clear(page.getByRole('button').filter({ hasText: '📍' }).first());
+    await clear(cards(page).first().getByRole('button'));
     // The circle stands over its slot, measured between the side areas.
     const home = await box(page.getByRole('tab', { name: 'Home' }));
     const circle = await box(page.getByTestId('bar-circle'));

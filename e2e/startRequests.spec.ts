@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { cards } from './appChecks';
 import { FEED_PORT } from './ports';
 
 // The page itself asks for the five feeds (links in its head, written at export from the build
@@ -29,7 +30,7 @@ test('the page asks for each feed once, before the app has run, and the loaders 
 
   await page.goto('/');
   await expect(page.locator('[data-testid^="slide-"]')).toBeVisible();
-  await expect(page.getByRole('button').filter({ hasText: '📍' }).first()).toBeVisible();
+  await expect(cards(page).first().getByRole('button')).toBeVisible();
   for (const tab of ['Merchandise', 'Contact']) {
     await page.getByRole('tab', { name: tab }).click();
   }

@@ -18,7 +18,11 @@ let service: FeedService;
 beforeAll(async () => {
   content = await contentFolder({ 'contact.csv': 'Lat,Lng\n1,2\n' });
   await content.write('images/dot.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  build = await contentFolder({ 'index.html': INDEX, 'favicon.ico': 'ico' });
+  build = await contentFolder({
+    'index.html': INDEX,
+    'favicon.ico': 'ico',
+    'manifest.webmanifest': '{}',
+  });
   await mkdir(path.join(build.dir, '_expo/static/js/web'), { recursive: true });
   await build.write('_expo/static/js/web/entry-1a2b.js', ENTRY);
   await mkdir(path.join(build.dir, 'assets/fonts'), { recursive: true });
@@ -60,7 +64,7 @@ describe('the web build from the same origin', () => {
     expect(res.headers.etag).toBeDefined();
   });
 
-  it('sends the app page and its code as text of their kinds, compressed when asked', async () => {
+  it('sends the app page, its code and its manifest as their kinds, compressed when asked', async () => {
     const page = await request(service.url, '/event/3');
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     const code = await request(service.url, '/_expo/static/js/web/entry-1a2b.js', {
@@ -69,6 +73,9 @@ describe('the web build from the same origin', () => {
     expect(code.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(code.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(code.body).toString()).toBe(ENTRY);
+    // Browsers take a manifest only with its own media type.
+    const manifest = await request(service.url, '/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
   });
 
   it('still answers the feeds and pictures, and their refusals as JSON', async () => {

@@ -13,6 +13,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../ui/routes';
+import { linking } from './linking';
 import type { AppTheme } from './themes';
 
 interface Props {
@@ -45,6 +46,7 @@ export function AppProviders({ theme, children, initialMetrics }: Props) {
           ref={navigationRef}
           theme={navigationTheme}
           documentTitle={{ enabled: false }}
+          linking={linking}
         >
           {children}
         </NavigationContainer>

@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../ui/MaterialIcons';
-import { barColors, TABS, type IconName } from './tabs';
+import { barColors, TABS, tabId, tabKey, type IconName } from './tabs';
 import { useThemeColors } from './themeTweenContext';
 
 const BAR_HEIGHT = 60;
@@ -21,6 +21,16 @@ const GLIDE_MS = 300;
 const ICON_SWAP_MS = 60;
 const ICON_SHOW_MS = 240;
 const useNativeDriver = Platform.OS !== 'web';
+const web = Platform.OS === 'web';
+
+/** The part of a key press that the bar reads (a DOM keyboard event on the web). */
+interface KeyPress {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  preventDefault(): void;
+}
 
 interface Props {
   /** Called at once with the position of a tapped unselected tab. */
@@ -47,6 +57,7 @@ export function BottomBar({ onTabChange }: Props) {
   const [circleIconOpacity] = useState(() => new Animated.Value(1));
   const [shown] = useState(() => TABS.map((_, i) => new Animated.Value(i === 0 ? 1 : 0)));
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const tabElements = useRef<(View | null)[]>([]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -86,6 +97,25 @@ export function BottomBar({ onTabChange }: Props) {
     });
   };
 
+  // On the web the bar takes keys as the usual tabs pattern has it: one tab stop, the selected tab;
+  // the arrows, Home and End move the focus along the tabs, and Enter or Space selects the focused
+  // one through the same step as a tap. (Phones move the focus with their own system.)
+  const onTabKey = (event: KeyPress, position: number) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const action = tabKey(event.key, position);
+    if (action === undefined) return;
+    event.preventDefault();
+    if (action === 'select') tap(position);
+    else (tabElements.current[action] as unknown as HTMLElement | null)?.focus();
+  };
+  const keyboard = (position: number) =>
+    web
+      ? ({
+          tabIndex: position === selected ? 0 : -1,
+          onKeyDown: (event: KeyPress) => onTabKey(event, position),
+        } as object)
+      : {};
+
   const slot = (width - insets.left - insets.right) / TABS.length;
   const first = insets.left + (slot - CRADLE) / 2;
   const circleX = glide.interpolate({
@@ -97,7 +127,7 @@ export function BottomBar({ onTabChange }: Props) {
     <View
       style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      role="tablist"
+      role="navigation"
       testID="bottom-bar"
     >
       {width > 0 && (
@@ -111,6 +141,7 @@ export function BottomBar({ onTabChange }: Props) {
       <View testID="bar-ground" style={[styles.body, { backgroundColor: colors.bar }]} />
       <View
         testID="bar-slots"
+        role="tablist"
         style={[styles.slots, { marginLeft: insets.left, marginRight: insets.right }]}
       >
         {TABS.map((tab, i) => {
@@ -119,12 +150,17 @@ export function BottomBar({ onTabChange }: Props) {
           return (
             <Pressable
               key={tab.label}
+              ref={(element) => {
+                tabElements.current[i] = element;
+              }}
+              nativeID={tabId(i)}
               style={styles.slot}
+              // A tap on the selected tab reaches `tap`, which leaves it as it is.
               onPress={() => tap(i)}
-              disabled={isSelected}
               role="tab"
               aria-label={tab.label}
               aria-selected={isSelected}
+              {...keyboard(i)}
             >
               <Animated.View
                 style={{
@@ -157,8 +193,10 @@ export function BottomBar({ onTabChange }: Props) {
       </View>
       {width > 0 && (
         <Animated.View
-          // The circle swallows touches: tapping it does nothing.
+          // The circle swallows touches: tapping it does nothing. It repeats the selected tab's
+          // icon, so screen readers pass it by.
           onStartShouldSetResponder={() => true}
+          aria-hidden
           testID="bar-circle"
           style={[styles.circleSpot, { transform: [{ translateX: circleX }] }]}
         >

@@ -162,7 +162,7 @@ describe('the colour change', () => {
     await renderApp('light');
     const row: FeedRow = { gsx$title: { $t: 'Night run' }, gsx$rundown: { $t: 'Start' } };
     const details = { row, latitude: 0.1, longitude: 0.1, rundown: ['Start'] };
-    act(() => navigationRef.navigate('Event', { details }));
+    act(() => navigationRef.navigate('Event', { rowNumber: 1, details }));
     const page = () => colorOf(screen.getByTestId('event-page'), 'backgroundColor');
     expect(page()).toBe('#FFFFFF');
     // The theme button lies under the page; a change that reaches the app meanwhile (a press
@@ -220,21 +220,25 @@ describe('frame', () => {
 });
 
 describe('bottom bar', () => {
+  // The circle repeats the selected tab's icon and is hidden from screen readers.
+  const circleIcon = (name: string) =>
+    screen.getByTestId(`bar-circle-icon-${name}`, { includeHiddenElements: true });
+
   it('swaps the circle icon after 60 ms and, after quick taps, ends on the last tapped tab', async () => {
     await renderApp('light');
     fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 60 } },
     });
-    expect(screen.getByTestId('bar-circle-icon-home')).toBeOnTheScreen();
+    expect(circleIcon('home')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Merchandise' }));
     act(() => jest.advanceTimersByTime(59));
-    expect(screen.getByTestId('bar-circle-icon-home')).toBeOnTheScreen();
+    expect(circleIcon('home')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByTestId('bar-circle-icon-shopping-cart')).toBeOnTheScreen();
+    expect(circleIcon('shopping-cart')).toBeOnTheScreen();
     // A second tap before the first one's fade-in: every later step reads the newest selection.
     fireEvent.press(screen.getByRole('tab', { name: 'Contact' }));
     act(() => jest.advanceTimersByTime(400));
-    expect(screen.getByTestId('bar-circle-icon-message')).toBeOnTheScreen();
+    expect(circleIcon('message')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Contact' })).toBeSelected();
   });
 });

@@ -3,6 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { I18nManager } from 'react-native';
 
+import { startKeyboard } from '../ui/keyboard';
+import { AppColumn } from './AppColumn';
 import { AppProviders } from './AppProviders';
 import { MyHomePage } from './MyHomePage';
 import { RootStack } from './RootStack';
@@ -14,6 +16,7 @@ import { ThemeTweenContext, tweenedTheme } from './themeTweenContext';
 // so that it holds from the first launch.)
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
+startKeyboard();
 
 // Made once: a theme change redraws the pages through the theme, not the whole stack.
 const _stack = <RootStack frame={MyHomePage} />;
@@ -33,7 +36,7 @@ export function MyApp() {
         {/* Android's navigation buttons, over the bottom bar: dark on its white, light on its
             dark grey. */}
         <NavigationBar style={theme.dark ? 'light' : 'dark'} />
-        {_stack}
+        <AppColumn background={shown.colors.background}>{_stack}</AppColumn>
       </ThemeTweenContext.Provider>
     </AppProviders>
   );

@@ -1,21 +1,33 @@
 import { useFonts } from 'expo-font';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../ui/MaterialIcons';
 import { startLoads } from '../sheet/results';
+import { openLinkedEvent } from '../pages/home/openEvent';
+import type { ScreenProps } from '../ui/routes';
 import { BottomBar } from './BottomBar';
 import { PAGES } from './pages';
-import { pageOfTab } from './tabs';
+import { pageOfTab, tabId } from './tabs';
 import { toggleTheme } from './themeMode';
 import { useAppTheme } from '../ui/useAppTheme';
 
-/** The frame: app bar, the selected tab's page in a scrolling body, and the bottom bar. */
-export function MyHomePage() {
+/**
+ * The frame: app bar, the selected tab's page in a scrolling body, and the bottom bar. Opened at
+ * an event's address on the web, it opens that event as soon as its row has loaded.
+ */
+export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
   // Frame set-up, once and before the first drawing: the five worksheet loads start here.
   useState(startLoads);
+  const linkedEvent = route.params?.linkedEvent;
+  useEffect(() => {
+    if (linkedEvent === undefined) return;
+    // Taken: a later link to the same event is a new one.
+    navigation.setParams({ linkedEvent: undefined });
+    openLinkedEvent(linkedEvent);
+  }, [linkedEvent, navigation]);
   const [selectedTab, setSelectedTab] = useState(0);
   const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-title.ttf') });
   const theme = useAppTheme();
@@ -29,7 +41,7 @@ export function MyHomePage() {
   return (
     <View testID="frame" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
       {/* The header keeps its content below the status bar and clear of the sides. */}
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} role="banner">
         <Appbar.Content
           title="velkor"
           titleStyle={[styles.title, fontLoaded ? styles.joy : null]}
@@ -43,15 +55,19 @@ export function MyHomePage() {
         />
       </Appbar.Header>
       {/* A new page at every tab change, in a new scrolling area: its sections and timers start
-          afresh, and it shows its beginning. */}
-      <ScrollView
-        key={selectedTab}
-        testID="frame-body"
-        style={styles.body}
-        contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
-      >
-        {page}
-      </ScrollView>
+          afresh, and it shows its beginning. It is the panel of the selected tab. */}
+      <View role="main" style={styles.body}>
+        <ScrollView
+          key={selectedTab}
+          testID="frame-body"
+          role="tabpanel"
+          aria-labelledby={tabId(selectedTab)}
+          style={styles.body}
+          contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
+        >
+          {page}
+        </ScrollView>
+      </View>
       <BottomBar onTabChange={setSelectedTab} />
     </View>
   );

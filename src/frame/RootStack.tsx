@@ -1,13 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '../ui/routes';
+import type { RootStackParamList, ScreenProps } from '../ui/routes';
+import { eventHeader } from './eventHeader';
 import { EventScreen } from './pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The page stack: the frame at its base; event pages pushed over it with a back arrow. */
-export function RootStack({ frame }: { frame: ComponentType }) {
+export function RootStack({ frame }: { frame: ComponentType<ScreenProps<'Frame'>> }) {
   return (
     <Stack.Navigator>
       <Stack.Screen name="Frame" component={frame} options={{ headerShown: false }} />
@@ -22,6 +23,7 @@ export function RootStack({ frame }: { frame: ComponentType }) {
           headerBackButtonDisplayMode: 'minimal',
           // Read out as "Go back" (not the base page's route name).
           headerBackTitle: 'Back',
+          ...eventHeader,
         }}
       />
     </Stack.Navigator>

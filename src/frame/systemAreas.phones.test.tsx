@@ -77,7 +77,7 @@ function openEventPage() {
     longitude: 106.75,
     rundown: ['Start'],
   };
-  act(() => navigationRef.navigate('Event', { details }));
+  act(() => navigationRef.navigate('Event', { rowNumber: 1, details }));
   expect(screen.getByText('Night run')).toBeOnTheScreen();
 }
 
@@ -120,7 +120,7 @@ describe.each(SCREENS)(`on ${Platform.OS}, %s`, (_screen, insets) => {
 
     // The circle rises from the slots' top edge (its cradle 35 above it, 35 into the slots) and
     // stands over the first slot, measured between the side areas.
-    const circle = screen.getByTestId('bar-circle');
+    const circle = screen.getByTestId('bar-circle', { includeHiddenElements: true });
     expect(style(circle)).toMatchObject({ top: -35, height: 70 });
     const slot = (device.frame.width - insets.left - insets.right) / 4;
     const shift = (style(circle).transform as { translateX: number }[])[0]!.translateX;

@@ -40,9 +40,7 @@ const sponsors = [
 ];
 
 const anyText = () => screen.queryAllByText(/./);
-const logos = () => screen.queryAllByRole('link', { name: /example/ }).filter(isLogo);
-const isLogo = (element: { props: { accessibilityLabel?: string } }) =>
-  /^\s*https?:/.test(element.props.accessibilityLabel ?? '');
+const logos = () => screen.queryAllByRole('link', { name: /^Sponsor/ });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -92,9 +90,10 @@ describe('Con with the contact row', () => {
     expect(logos()).toHaveLength(0);
 
     await act(async () => part.settle({ state: 'value', value: sponsors }));
+    // Each named by the host of its link (the worksheet has no name column).
     expect(logos().map((l) => l.props.accessibilityLabel)).toEqual([
-      'https://a.example/',
-      '  http://b.example/shop?x=1',
+      'Sponsor: a.example',
+      'Sponsor: b.example',
     ]);
   });
 

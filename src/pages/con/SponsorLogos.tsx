@@ -6,6 +6,7 @@ import { openLink } from '../../actions/links';
 import { sheets } from '../../sheet/results';
 import { cellText, type FeedRow } from '../../sheet/row';
 import { useResultValue } from '../../sheet/useResultValue';
+import { sponsorName } from '../spokenNames';
 
 /** The sponsors' logos, one per row of the sponsor worksheet, each opening its sponsor's link. */
 export function SponsorLogos() {
@@ -39,7 +40,7 @@ function SponsorLogo({ row, maxWidth }: { row: FeedRow; maxWidth: number }) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={link ?? ''}
+      accessibilityLabel={sponsorName(link)}
       style={styles.logo}
       onPress={() => openLink(cellText(row, 'gsx$partnerlink'))}
     >
@@ -51,6 +52,8 @@ function SponsorLogo({ row, maxWidth }: { row: FeedRow; maxWidth: number }) {
         onError={() => setSize(undefined)}
         style={{ width, height }}
         accessibilityIgnoresInvertColors
+        // The link around it carries the name.
+        accessibilityLabel=""
       />
     </Pressable>
   );

@@ -1,11 +1,28 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-/** The part of an event card that opens the event: a button around the card's picture. */
+/**
+ * The part of an event card that opens the event: a button that fills the card's picture part,
+ * with the picture inside its rounded corners.
+ */
 export function CardButton(props: {
+  /** The card's spoken name. */
+  label: string;
   onPress: () => void;
-  style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  return <Pressable {...props} accessibilityRole="button" />;
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
+      {props.children}
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { ...StyleSheet.absoluteFill, borderRadius: 10, overflow: 'hidden' },
+});

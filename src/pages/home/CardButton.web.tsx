@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 // On the web the card's button is a plain button element: React Native Web's Pressable keeps a
 // press responder, hover and focus state for each instance, a fifth of a card's memory, which at
@@ -7,40 +6,35 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 // acts on a tap, Enter and Space.
 
 export function CardButton({
+  label,
   onPress,
-  style,
   children,
 }: {
+  label: string;
   onPress: () => void;
-  style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const { flex, height, borderRadius } = StyleSheet.flatten(style);
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        ...styles.button,
-        flex: `${flex} 1 0%`,
-        height: height as number,
-        borderRadius: borderRadius as number,
-      }}
-    >
+    <button type="button" aria-label={label} onClick={onPress} style={styles.button}>
       {children}
     </button>
   );
 }
 
 const styles = {
-  // As React Native Web draws a pressable: no border, padding, background or font of the button's own.
+  // As React Native Web draws a pressable: no border, padding, background or font of the button's
+  // own. It fills the card's picture part, with the picture inside its rounded corners.
   button: {
-    position: 'relative',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
+    borderRadius: 10,
     cursor: 'pointer',
-    minWidth: 0,
     margin: 0,
     padding: 0,
     border: 0,

@@ -10,6 +10,8 @@ import { singlePinMap } from '../../actions/singlePinMap';
 import type { ScreenProps } from '../../ui/routes';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
+import { organiserChatName } from '../spokenNames';
+import { useEventPageFocus } from './eventPageFocus';
 
 const CHAT_BORDER = '#A5D6A7';
 const CHAT_INK = '#2E7D32';
@@ -21,12 +23,16 @@ const PAD = 20;
  * back arrow, over the picture; the bar keeps the arrow below the status bar, while the picture
  * reaches the top edge of the screen. The rest keeps clear of the side and bottom system areas.
  */
-export function EventPage({ route }: ScreenProps<'Event'>) {
+export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
   const { row, latitude, longitude, rundown } = route.params.details;
   const theme = useAppTheme();
   const contact = cellText(row, 'gsx$contact');
   const img = cellText(row, 'gsx$img');
+  const title = cellText(row, 'gsx$title') ?? '';
   const insets = useSafeAreaInsets();
+  const headingProps = useEventPageFocus(() => {
+    if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
+  });
 
   // The debug log gets the rundown each time the page's content is built.
   rundown?.forEach((item) => console.log(item));
@@ -34,15 +40,24 @@ export function EventPage({ route }: ScreenProps<'Event'>) {
   return (
     <ScrollView
       testID="event-page"
+      role="main"
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={{ paddingBottom: insets.bottom }}
       contentInsetAdjustmentBehavior="never"
     >
-      <Image style={styles.header} source={img ? { uri: img } : null} contentFit="cover" />
+      <Image
+        style={styles.header}
+        source={img ? { uri: img } : null}
+        contentFit="cover"
+        accessible
+        accessibilityLabel={title}
+      />
       <View
         style={[styles.body, { paddingLeft: PAD + insets.left, paddingRight: PAD + insets.right }]}
       >
-        <Text style={styles.title}>{cellText(row, 'gsx$title') ?? ''}</Text>
+        <Text style={styles.title} role="heading" aria-level={1} {...headingProps}>
+          {title}
+        </Text>
         <View style={styles.times}>
           <View style={styles.half}>
             <Text>{'Start : ' + (cellText(row, 'gsx$start') ?? '')}</Text>
@@ -54,6 +69,7 @@ export function EventPage({ route }: ScreenProps<'Event'>) {
               uppercase={false}
               style={styles.chat}
               textColor={CHAT_INK}
+              accessibilityLabel={organiserChatName(contact)}
               icon={({ size }) => (
                 <MaterialIcons name="insert-comment" size={size} color={CHAT_INK} />
               )}

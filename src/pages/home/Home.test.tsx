@@ -13,6 +13,7 @@ import { sheets } from '../../sheet/results';
 import type { FeedRow } from '../../sheet/row';
 import { settings } from '../../sheet/settings';
 import { Home } from './Home';
+import { openLinkedEvent } from './openEvent';
 
 jest.mock('../../actions/systemOpener', () => ({
   systemOpener: {
@@ -62,7 +63,13 @@ function centredPage(): number | undefined {
 
 const eventPageTitle = (n: number) => screen.queryByText(`Start : Mar 0${n} 2027 08:00`);
 
-const pressCard = (title: string) => fireEvent.press(screen.getByText(title));
+/** The picture part of the card of `title` (its words are drawn over it, letting touches through). */
+const cardButton = (title: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${title},`) });
+const pressCard = (title: string) => fireEvent.press(cardButton(title));
+/** A text on screen, also one drawn over a card (hidden from screen readers, its button says it). */
+const shown = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+const notShown = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
 
 /** Taps a card and lets the page settle (its icon font loads by itself). */
 async function openCard(title: string) {
@@ -95,15 +102,15 @@ describe('Home sections', () => {
     renderWithApp(<Home />);
     expect(screen.getByText('Next Events')).toBeOnTheScreen();
     expect(shownSlides()).toEqual([]);
-    expect(screen.queryByText('Event 1')).toBeNull();
+    expect(notShown('Event 1')).toBeNull();
 
     act(() => eve.settle({ state: 'value', value: [event(1), event(2)] }));
-    expect(screen.getByText('Event 2')).toBeOnTheScreen();
+    expect(shown('Event 2')).toBeOnTheScreen();
     expect(shownSlides()).toEqual([]);
 
     act(() => slider.settle({ state: 'value', value: slides(2) }));
     expect(shownSlides()).toEqual(['slide-0']);
-    expect(screen.getByText('Event 1')).toBeOnTheScreen();
+    expect(shown('Event 1')).toBeOnTheScreen();
   });
 
   it.each([
@@ -119,7 +126,7 @@ describe('Home sections', () => {
     act(() => slider.settle(outcome));
     act(() => eve.settle({ state: 'value', value: [event(1)] }));
     expect(shownSlides()).toEqual([]);
-    expect(screen.getByText('Event 1')).toBeOnTheScreen();
+    expect(shown('Event 1')).toBeOnTheScreen();
   });
 
   it('keeps the slides when the events fail, and shows the heading with nothing under it', () => {
@@ -146,15 +153,36 @@ describe('Home sections', () => {
       event(2, { start: 'Jan' }),
     ]);
     renderWithApp(<Home />);
-    const cards = screen.getAllByRole('button');
-    expect(cards.map((card) => within(card).getAllByText(/^Event/)[0]!.props.children)).toEqual([
-      'Event 3',
-      'Event 1',
-      'Event 2',
-    ]);
+    const cards = screen.getAllByTestId('event-card');
+    const titleOf = (card: ReactTestInstance) =>
+      within(card).getAllByText(/^Event/, { includeHiddenElements: true })[0]!.props.children;
+    expect(cards.map(titleOf)).toEqual(['Event 3', 'Event 1', 'Event 2']);
     for (const text of ['Dec', '5,', 'Mar', '07', 'Jan', '📍Place 3', '📍Place 1']) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(shown(text)).toBeOnTheScreen();
     }
+  });
+});
+
+describe('Spoken names', () => {
+  it('names a card by its title, start and place, and its page by the title', async () => {
+    sheets.eve = PendingResult.of([event(1), event(2, { loc: '' })]);
+    renderWithApp(<Home />);
+    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
+      'Event 1, Mar 01 2027 08:00, Place 1',
+      'Event 2, Mar 02 2027 08:00',
+    ]);
+    // The texts shown stay as they are; screen readers hear them in the button's name only.
+    expect(shown('📍Place 1')).toBeOnTheScreen();
+    expect(screen.queryByText('📍Place 1')).toBeNull();
+
+    await openCard('Event 2');
+    expect(screen.getByRole('heading', { name: 'Event 2' })).toHaveProp('aria-level', 1);
+    const pictures = screen
+      .getByTestId('event-page')
+      .findAll((el) => el.props.accessibilityLabel === 'Event 2', { deep: false });
+    expect(pictures.map((el) => [el.props.contentFit, el.props.accessible])).toEqual([
+      ['cover', true],
+    ]);
   });
 });
 
@@ -169,7 +197,9 @@ describe('Event page', () => {
     expect(screen.getByText('Rundown\n')).toBeOnTheScreen();
     expect(screen.getByText('Gathering 2')).toBeOnTheScreen();
     expect(screen.getByText(' Convoy 2')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: ' 0812-000-2' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Chat with the organiser, 0812-000-2' }),
+    ).toHaveTextContent(' 0812-000-2', { exact: false });
 
     const map = screen.getByTestId('map-view');
     expect(map.props.initialCamera).toMatchObject({
@@ -233,7 +263,7 @@ describe('Event page', () => {
   it('hands the chat link of the contact to the system opener', async () => {
     renderWithApp(<Home />);
     await openCard('Event 3');
-    fireEvent.press(screen.getByRole('button', { name: ' 0812-000-3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Chat with the organiser, 0812-000-3' }));
     expect(opener.openWebLink).toHaveBeenCalledWith(`${settings.chatBaseAddress}/62812-000-3`);
     expect(opener.openWebLink).toHaveBeenCalledTimes(1);
     expect(eventPageTitle(3)).toBeOnTheScreen();
@@ -243,9 +273,67 @@ describe('Event page', () => {
     sheets.eve = PendingResult.of([event(1, { contact: '' })]);
     renderWithApp(<Home />);
     await openCard('Event 1');
-    fireEvent.press(screen.getByRole('button', { name: ' ' }));
+    const chat = screen.getByRole('button', { name: 'Chat with the organiser' });
+    expect(within(chat).getByText(' ', { normalizer: (text) => text })).toBeOnTheScreen();
+    fireEvent.press(chat);
     expect(opener.openWebLink).not.toHaveBeenCalled();
     expect(opener.openOtherLink).not.toHaveBeenCalled();
+  });
+});
+
+describe('An event opened by its row number (an address of the web build)', () => {
+  it('opens once the events have loaded, as a tap on its card would', async () => {
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+    openLinkedEvent(2);
+    await act(async () => {});
+    expect(eventPageTitle(2)).toBeNull();
+
+    await act(async () => eve.settle({ state: 'value', value: [event(1), event(2), event(3)] }));
+    expect(eventPageTitle(2)).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ rowNumber: 2 });
+    // The same opening as a tap: the rundown is logged, and back leads to the frame.
+    expect(log.mock.calls).toEqual([['Gathering 2'], [' Convoy 2'], ['']]);
+    act(() => navigationRef.goBack());
+    expect(screen.getByText('Next Events')).toBeOnTheScreen();
+  });
+
+  it('opens at once when the events are in already', async () => {
+    renderWithApp(<Home />);
+    await act(async () => openLinkedEvent(3));
+    expect(eventPageTitle(3)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a row that does not exist', 4, { state: 'value' as const, value: [event(1), event(2)] }],
+    [
+      'a row whose latitude is no number',
+      1,
+      { state: 'value' as const, value: [event(1, { lat: 'x' })] },
+    ],
+    ['a failed load', 1, { state: 'failed' as const, error: new Error('Failed to load quote') }],
+    ['a load without a value', 1, { state: 'novalue' as const }],
+  ])('leaves the frame as it is for %s', async (_case, rowNumber, outcome) => {
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+    openLinkedEvent(rowNumber);
+    await act(async () => eve.settle(outcome));
+    expect(screen.queryByTestId('event-page')).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Frame');
+  });
+
+  it('a newer row number takes the place of one still waiting', async () => {
+    const eve = PendingResult.deferred<FeedRow[]>();
+    sheets.eve = eve.result;
+    renderWithApp(<Home />);
+    openLinkedEvent(1);
+    openLinkedEvent(3);
+    await act(async () => eve.settle({ state: 'value', value: [event(1), event(2), event(3)] }));
+    expect(eventPageTitle(3)).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    expect(screen.queryByTestId('event-page')).toBeNull();
   });
 });
 

@@ -10,10 +10,6 @@ import { EventCard } from './EventCard';
 import { cardPicturePriority } from './picturePriority';
 import { SlideBand } from './SlideBand';
 
-/**
- * Tab 0: the slide band, the "Next Events" heading and one card per event, in feed order. Each
- * section fills by itself when its own worksheet arrives and stays empty while it has no rows.
- */
 /** The cards stand in groups of 50, one under the other: [first, end) of each group. */
 const GROUP = 50;
 const groupsOf = (count: number) =>
@@ -22,6 +18,10 @@ const groupsOf = (count: number) =>
     Math.min(count, (g + 1) * GROUP),
   ]);
 
+/**
+ * Tab 0: the slide band, the "Next Events" heading and one card per event, in feed order. Each
+ * section fills by itself when its own worksheet arrives and stays empty while it has no rows.
+ */
 export function Home() {
   const slideRows = useResultValue(sheets.slider);
   const slides = useMemo(
@@ -41,7 +41,12 @@ export function Home() {
             <View key={first} style={[styles.events, cardGroupStyle(end - first)]}>
               {events.slice(first, end).map((row, i) => (
                 // Rows have no identity of their own; the feed order is the key.
-                <EventCard key={first + i} row={row} priority={cardPicturePriority(first + i)} />
+                <EventCard
+                  key={first + i}
+                  row={row}
+                  rowNumber={first + i + 1}
+                  priority={cardPicturePriority(first + i)}
+                />
               ))}
             </View>
           ))}

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useWindowDimensions } from 'react-native';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 
+import { appWidth } from '../../ui/appWidth';
 import { BAND_HEIGHT } from './bandHeight';
 import { hideBroken } from './hideBroken';
 import { slideLabel } from './slideLabel';
@@ -71,9 +72,9 @@ const modulo = (n: number, m: number) => ((n % m) + m) % m;
  */
 export function SlideBand({ slides }: { slides: readonly string[] }) {
   const count = slides.length;
-  // The band spans the window's width (in pixels: a page under a covering page is out of layout,
-  // where a share of its own width would read as no shift at all).
-  const pageWidth = useWindowDimensions().width * PAGE_SHARE;
+  // The band spans the app's width, the window's or its column's (in pixels: a page under a
+  // covering page is out of layout, where a share of its own width would read as no shift at all).
+  const pageWidth = appWidth(useWindowDimensions()) * PAGE_SHARE;
   const width = useRef(pageWidth);
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { chatLink, openLink } from '../../actions/links';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText, type FeedRow } from '../../sheet/row';
+import { orderName } from '../spokenNames';
 
 /**
  * One merchandise item: its picture on the left, its details, price and "Order" button on the
@@ -25,6 +26,8 @@ export function ItemBand({ row }: { row: FeedRow }) {
           contentPosition="top"
           style={styles.picture}
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel={text('gsx$name')}
         />
       </View>
       <View style={styles.half}>
@@ -54,6 +57,7 @@ export function ItemBand({ row }: { row: FeedRow }) {
           buttonColor={theme.colors.button}
           labelStyle={styles.orderLabel}
           style={styles.order}
+          accessibilityLabel={orderName(cellText(row, 'gsx$name'))}
           onPress={() => openLink(chatLink(cellText(row, 'gsx$order')))}
         >
           Order
@@ -65,8 +69,9 @@ export function ItemBand({ row }: { row: FeedRow }) {
 
 const styles = StyleSheet.create({
   band: { height: 180, padding: 20, flexDirection: 'row', overflow: 'hidden' },
-  // Both halves fill the band's inner height and start at its top.
-  half: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start', overflow: 'hidden' },
+  // Both halves fill the band's inner height and start at its top. They clip nothing (their lines
+  // do), so that the keyboard's ring around the button, drawn outside it, shows whole.
+  half: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
   picture: { alignSelf: 'stretch', flex: 1, marginRight: 20 },
   lines: { flexShrink: 1, minHeight: 0, overflow: 'hidden', alignSelf: 'stretch' },
   name: { fontWeight: '700' },

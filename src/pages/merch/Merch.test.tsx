@@ -57,7 +57,7 @@ describe('Merch', () => {
     expect(anyText()).toHaveLength(0);
 
     await act(async () => settle({ state: 'value', value: [item(1), item(2)] }));
-    expect(screen.getAllByRole('button', { name: 'Order' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Order Item \d$/ })).toHaveLength(2);
   });
 
   it.each([
@@ -81,7 +81,14 @@ describe('Merch', () => {
     expect(names).toEqual(rows.map((_, i) => `Item ${i + 1}`));
     const prices = screen.getAllByText(/^Rp\. /).map((t) => t.props.children);
     expect(prices).toEqual(rows.map((_, i) => `Rp. ${i + 1}50.000`));
-    expect(screen.getAllByRole('button', { name: 'Order' })).toHaveLength(10);
+    // Each button reads out its item; each picture is named by it.
+    expect(
+      screen.getAllByRole('button', { name: /^Order / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(rows.map((_, i) => `Order Item ${i + 1}`));
+    expect(screen.getAllByText('Order')).toHaveLength(10);
+    expect(screen.getAllByLabelText(/^Item \d+$/).map((p) => p.props.accessibilityLabel)).toEqual(
+      rows.map((_, i) => `Item ${i + 1}`),
+    );
 
     for (const line of [
       'Material : Cotton 7',
@@ -110,7 +117,7 @@ describe('Merch', () => {
       item(4, { order: '084444444' }),
     ]);
     renderWithApp(<Merch />);
-    await press(screen.getAllByRole('button', { name: 'Order' })[2]!);
+    await press(screen.getByRole('button', { name: 'Order Item 3' }));
 
     expect(opener.openWebLink).toHaveBeenCalledTimes(1);
     expect(opener.openWebLink).toHaveBeenCalledWith(`${settings.chatBaseAddress}/62813 3333-333`);
@@ -120,7 +127,7 @@ describe('Merch', () => {
   it('"Order" with an empty number opens nothing', async () => {
     sheets.mer = PendingResult.of([item(1, { order: '' })]);
     renderWithApp(<Merch />);
-    await press(screen.getByRole('button', { name: 'Order' }));
+    await press(screen.getByRole('button', { name: 'Order Item 1' }));
     expect(opener.openWebLink).not.toHaveBeenCalled();
     expect(opener.openOtherLink).not.toHaveBeenCalled();
   });

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { appWidth } from '../ui/appWidth';
+
+/**
+ * On a window wider than a phone (a desktop's, a tablet's) the app stands in a centred column of
+ * a phone's width, bars and pages alike, and the space around it takes the theme's background; on
+ * a phone it takes the whole window. The views stay the same either way, so that a window
+ * resized across the line keeps the pages as they are.
+ */
+export function AppColumn({ background, children }: { background: string; children: ReactNode }) {
+  const window = useWindowDimensions();
+  const width = appWidth(window);
+  return (
+    <View style={[styles.around, { backgroundColor: background }]}>
+      <View testID="app-column" style={width < window.width ? { width } : styles.whole}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  around: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
+  whole: { flex: 1 },
+});

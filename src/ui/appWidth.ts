@@ -1,0 +1,10 @@
+/**
+ * The width of a phone. On a window larger than that both ways (a desktop's, a tablet's) the web
+ * build stands in a centred column this wide; on a phone, held either way, it takes the window.
+ */
+export const PHONE_WIDTH = 480;
+
+/** The width the web build is drawn at in a window of this size. */
+export function appWidth({ width, height }: { width: number; height: number }): number {
+  return width > PHONE_WIDTH && height > PHONE_WIDTH ? PHONE_WIDTH : width;
+}
