@@ -116,6 +116,19 @@ test("a fresh load of an event's address shows the frame and opens that event on
   expect(asked.sort()).toEqual(['1', '2', '3', '4', '5']);
 });
 
+test("a fresh load of an event's address whose rows are in before the app draws: Back still comes to the frame", async ({
+  page,
+}) => {
+  // The page asks for the feeds ahead, so the events are usually in when the app first draws.
+  await page.goto('/event/3');
+  await expect(startLine(page, third.Start)).toBeVisible();
+  await markApp(page);
+  await page.goBack();
+  await frameShown(page);
+  expect(path(page)).toBe('/');
+  expect(await stillRunning(page)).toBe('app');
+});
+
 test('a refresh on an event page opens the same event again', async ({ page }) => {
   await page.goto('/');
   await cardShowing(page, third.Title).click();

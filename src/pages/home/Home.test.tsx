@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -299,10 +299,11 @@ describe('An event opened by its row number (an address of the web build)', () =
     expect(screen.getByText('Next Events')).toBeOnTheScreen();
   });
 
-  it('opens at once when the events are in already', async () => {
+  it('opens in the next turn when the events are in already', async () => {
     renderWithApp(<Home />);
-    await act(async () => openLinkedEvent(3));
-    expect(eventPageTitle(3)).toBeOnTheScreen();
+    act(() => openLinkedEvent(3));
+    expect(eventPageTitle(3)).toBeNull();
+    await waitFor(() => expect(eventPageTitle(3)).toBeOnTheScreen());
   });
 
   it.each([

@@ -22,7 +22,7 @@ let _callOff: (() => void) | undefined;
 
 /**
  * Opens event `rowNumber` (from 1) of the events worksheet as a tap on its card would, as soon as
- * the worksheet the frame loads has that row (at once if it has already). When it has no such row
+ * the worksheet the frame loads has that row (in the next turn if it has already). When it has no such row
  * or its load fails, nothing opens. Loads nothing itself; a newer call takes the place of one
  * still waiting.
  */
@@ -36,9 +36,15 @@ export function openLinkedEvent(rowNumber: number): void {
     if (row !== undefined) stopWaiting = whenStackReady(() => openEvent(row, rowNumber));
   };
   const unsubscribe = result.subscribe(open);
+  let soon: ReturnType<typeof setTimeout> | undefined;
   _callOff = () => {
+    clearTimeout(soon);
     unsubscribe();
     stopWaiting();
   };
-  if (result.outcome.state !== 'pending') open();
+  // Rows already in (the page asked for them ahead): opened right after the frame's first
+  // effects, not in them. On the web the page stack writes its first entry, the frame's "/", into
+  // the browser's history only after them; an event pushed before would take that entry's place,
+  // and Back would leave the app.
+  if (result.outcome.state !== 'pending') soon = setTimeout(open, 0);
 }
