@@ -14,6 +14,7 @@ export interface DemoEvent {
   Title: string;
   Start: string;
   End: string;
+  Img: string;
   Loc: string;
   Contact: string;
   Desc: string;

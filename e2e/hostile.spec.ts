@@ -129,7 +129,8 @@ test.describe('markup, direction overrides and script links in cells', () => {
     page.evaluate(() => ({
       ran: (window as { ran?: string }).ran,
       injected: document.querySelectorAll(
-        'img[src="x"], iframe, svg[onload], b, a[href^="javascript:"], script:not([src])',
+        // (The page's own script, in its head, asks for the feeds.)
+        'img[src="x"], iframe, svg[onload], b, a[href^="javascript:"], body script:not([src])',
       ).length,
       dir: document.dir,
     }));

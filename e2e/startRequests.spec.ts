@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
 
 import { cards } from './appChecks';
+import { demoEvents, demoRows } from './demo';
 import { FEED_PORT } from './ports';
 
-// The page itself asks for the five feeds (links in its head, written at export from the build
-// settings), and the loaders take those answers: a preload is reused only by a request of the same
-// mode and credentials (`crossorigin="anonymous"` goes with a CORS `fetch` whose credentials are
-// "same-origin"). A loader asking otherwise, `credentials: 'omit'` for one, would ask the feed
-// service a second time; this test counts what reaches the network.
+// The page itself asks for the five feeds (a script in its head, written at export from the build
+// settings), and then for the first screen's pictures as soon as their feeds are in; the loaders
+// and the pictures the app draws take those answers. This test counts what reaches the network.
+
+/** The address the feed service gives a picture of the demo's `images/` folder. */
+const picture = (cell: string) => `http://127.0.0.1:${FEED_PORT}${cell}`;
 
 test('the page asks for each feed once, before the app has run, and the loaders use those answers', async ({
   page,
@@ -17,11 +19,15 @@ test('the page asks for each feed once, before the app has run, and the loaders 
   await context.addCookies([{ name: 'session', value: 'x', url: `http://127.0.0.1:${FEED_PORT}` }]);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const feeds = new Map<string, { worksheet: string; initiator: string; cookie?: string }>();
+  const feeds = new Map<string, { worksheet: string; initiator?: string }>();
+  const pictures: string[] = [];
   const cookies = new Map<string, string | undefined>();
   cdp.on('Network.requestWillBeSent', (sent) => {
     const match = /\/feeds\/list\/[^/]+\/(\d)\/public\/full/.exec(sent.request.url);
-    if (match) feeds.set(sent.requestId, { worksheet: match[1]!, initiator: sent.initiator.type });
+    // The script that asked: the page's own, in its head, or one of the app's files.
+    const initiator = sent.initiator.stack?.callFrames[0]?.url;
+    if (match) feeds.set(sent.requestId, { worksheet: match[1]!, initiator });
+    if (sent.request.url.includes('/images/')) pictures.push(sent.request.url);
   });
   cdp.on('Network.requestWillBeSentExtraInfo', (extra) => {
     const name = Object.keys(extra.headers).find((header) => header.toLowerCase() === 'cookie');
@@ -38,21 +44,31 @@ test('the page asks for each feed once, before the app has run, and the loaders 
 
   const sent = [...feeds.entries()];
   expect(sent.map(([, feed]) => feed.worksheet)).toEqual(['1', '3', '4', '5', '2']);
-  // All of them by the page's own links, none by the app's script.
-  expect(sent.map(([, feed]) => feed.initiator)).toEqual(Array(5).fill('parser'));
+  // All of them by the page's own script, none by the app's.
+  expect(sent.map(([, feed]) => feed.initiator)).toEqual(Array(5).fill(page.url()));
   expect(sent.map(([id]) => cookies.get(id))).toEqual(Array(5).fill(undefined));
 
-  // Asked for before the app's code had even arrived.
-  const [firstScriptEnd, lastFeedStart] = await page.evaluate(() => {
+  // Each picture asked for once, the app's drawing taking the early ones too.
+  expect(new Set(pictures).size).toBe(pictures.length);
+
+  // The feeds asked for before the app's code had even arrived, and the first slide's and the
+  // first two cards' pictures before it had run.
+  const early = [demoRows('slides')[0]!.Slider!, demoEvents[0]!.Img, demoEvents[1]!.Img].map(
+    picture,
+  );
+  const times = await page.evaluate((earlyPictures) => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const scripts = entries.filter(
       (entry) => entry.initiatorType === 'script' || /\.js$/.test(entry.name),
     );
     const asked = entries.filter((entry) => entry.name.includes('/feeds/list/'));
-    return [
-      Math.min(...scripts.map((entry) => entry.responseEnd)),
-      Math.max(...asked.map((entry) => entry.startTime)),
-    ];
-  });
-  expect(lastFeedStart).toBeLessThan(firstScriptEnd);
+    const earlyAsked = entries.filter((entry) => earlyPictures.includes(entry.name));
+    return {
+      firstScriptEnd: Math.min(...scripts.map((entry) => entry.responseEnd)),
+      lastFeedStart: Math.max(...asked.map((entry) => entry.startTime)),
+      earlyPictures: earlyAsked.map((entry) => [entry.name, entry.initiatorType]),
+    };
+  }, early);
+  expect(times.lastFeedStart).toBeLessThan(times.firstScriptEnd);
+  expect(times.earlyPictures.sort()).toEqual(early.map((name) => [name, 'link']).sort());
 });

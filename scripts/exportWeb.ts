@@ -1,6 +1,6 @@
 // `npm run export:web -- [--output-dir dist] [other expo export options]`: the web build, with
-// - the feed links of its build settings written into its page, so that the browser asks for the
-//   five feeds while it reads the page instead of after the app's script has run (Expo fills in
+// - the feed requests of its build settings written into its page, so that the browser asks for
+//   the five feeds while it reads the page instead of after the app's script has run (Expo fills in
 //   the page's template, public/index.html, with the script tags only);
 // - the settings it was made with beside its index.html in settings.json, for operators to read.
 import { spawnSync } from 'node:child_process';
@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildSettings } from '../buildSettings';
-import { withFeedPreloads } from '../src/sheet/feedPreloads';
+import { withEarlyFeeds } from '../src/sheet/earlyFeeds';
 
 const root = resolve(__dirname, '..');
 
@@ -23,13 +23,13 @@ export function outputDirOf(args: readonly string[]): string {
 }
 
 /**
- * Writes what the build settings of `env` give the exported page in `outputDir`: the feed links
+ * Writes what the build settings of `env` give the exported page in `outputDir`: the feed requests
  * in its head, and settings.json beside it (never the Maps key, which the web build does not use).
  */
 export function finishWebBuild(outputDir: string, env: NodeJS.ProcessEnv): void {
   const { feedHost, sheetKey, chatBaseAddress } = buildSettings(env);
   const page = join(outputDir, 'index.html');
-  writeFileSync(page, withFeedPreloads(readFileSync(page, 'utf8'), feedHost, sheetKey));
+  writeFileSync(page, withEarlyFeeds(readFileSync(page, 'utf8'), feedHost, sheetKey));
   writeFileSync(
     join(outputDir, 'settings.json'),
     JSON.stringify({ feedHost, sheetKey, chatBaseAddress }, null, 2) + '\n',

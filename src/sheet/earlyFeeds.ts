@@ -1,0 +1,82 @@
+import { feedAddress, type WorksheetNumber } from './feedAddress';
+
+/** The order in which the frame starts the five loads (`startLoads`): worksheets 1, 3, 4, 5, 2. */
+export const START_ORDER: readonly WorksheetNumber[] = [1, 3, 4, 5, 2];
+
+/** Where the page keeps the answers it asked for ahead, by feed address, until a loader takes one. */
+export const EARLY_FEEDS = 'velkorEarlyFeeds';
+
+/**
+ * The pictures the page asks for as soon as their feed is in: the first slide, shown first in the
+ * middle of the band, and the cards that stand on a phone's first screen under it.
+ */
+const FIRST_PICTURES: Partial<Record<WorksheetNumber, { column: string; count: number }>> = {
+  1: { column: 'gsx$slider', count: 1 },
+  2: { column: 'gsx$img', count: 2 },
+};
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** JSON that stays JSON inside a script element (no "</script>", no "<!--"). */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+// Run by the page while it reads its head, long before the app's script has arrived and run: it
+// asks for the five feeds, keeps each answer for the loader that will want it, and, once the
+// slides' and the events' feeds are in, asks for the pictures of the first screen, so that they
+// are there when the app draws them instead of being asked for only then. Each feed is asked for
+// once: the loaders take these answers (src/sheet/http.web.ts). Nothing here may throw or leave a
+// rejection unhandled; a feed that fails here fails the loader that takes it, as its own request
+// would.
+const ASK_AHEAD = `(function (feeds, store) {
+  var asked = (window[store] = {});
+  feeds.forEach(function (feed) {
+    var answer = fetch(feed.address, { credentials: 'omit' });
+    asked[feed.address] = answer;
+    answer.catch(function () {});
+    if (!feed.pictures) return;
+    answer
+      .then(function (response) {
+        return response.status === 200 ? response.clone().json() : null;
+      })
+      .then(function (list) {
+        var rows = list && list.feed && list.feed.entry;
+        if (!Array.isArray(rows)) return;
+        rows.slice(0, feed.pictures.count).forEach(function (row, index) {
+          var cell = row && row[feed.pictures.column];
+          var address = cell && cell.$t;
+          if (typeof address !== 'string' || !/^https?:\\/\\//i.test(address)) return;
+          var link = document.createElement('link');
+          link.rel = 'preload';
+          link.as = 'image';
+          link.href = address;
+          link.setAttribute('fetchpriority', feed.pictures.column === 'gsx$slider' ? 'high' : 'auto');
+          document.head.appendChild(link);
+        });
+      })
+      .catch(function () {});
+  });
+})`;
+
+/**
+ * What the page's head gets so that the browser opens the connection to the feed host and asks
+ * for the five feeds (and then the first screen's pictures) while it reads the page.
+ */
+export function earlyFeedTags(feedHost: string, sheetKey: string): string {
+  const feeds = START_ORDER.map((n) => ({
+    address: feedAddress(n, feedHost, sheetKey),
+    pictures: FIRST_PICTURES[n] ?? null,
+  }));
+  const origin = new URL(feeds[0]!.address).origin;
+  return [
+    `<link rel="preconnect" href="${attribute(origin)}" crossorigin="anonymous" />`,
+    `<script>${ASK_AHEAD}(${scriptJson(feeds)}, ${scriptJson(EARLY_FEEDS)});</script>`,
+  ].join('\n    ');
+}
+
+/** `html` with the early feed requests at the end of its head. */
+export function withEarlyFeeds(html: string, feedHost: string, sheetKey: string): string {
+  if (!html.includes('</head>'))
+    throw new Error('The page has no </head> to put the feed requests in');
+  return html.replace('</head>', () => `  ${earlyFeedTags(feedHost, sheetKey)}\n  </head>`);
+}
