@@ -7,7 +7,7 @@ import { cellText } from '../../sheet/row';
 import { useResultValue } from '../../sheet/useResultValue';
 import { cardGroupStyle } from './CardPicture';
 import { EventCard } from './EventCard';
-import { cardPicturePriority } from './picturePriority';
+import { cardPicturePriority, FIRST_SCREEN_CARDS } from './picturePriority';
 import { SlideBand } from './SlideBand';
 
 /** The cards stand in groups of 50, one under the other: [first, end) of each group. */
@@ -28,9 +28,11 @@ export function Home() {
     () => slideRows?.map((row) => cellText(row, 'gsx$slider') ?? ''),
     [slideRows],
   );
-  // All cards are built as soon as the rows are there, in a render that gives way to the browser
-  // every few milliseconds: with a thousand rows the slides, the bar and touches are not held up.
-  const events = useDeferredValue(useResultValue(sheets.eve));
+  // All cards are built as soon as the rows are there: those of the first screen at once, with
+  // the slides, and all of them in a render that follows and gives way to the browser every few
+  // milliseconds: with a thousand rows the slides, the bar and touches are not held up.
+  const eventRows = useResultValue(sheets.eve);
+  const events = useDeferredValue(eventRows) ?? eventRows?.slice(0, FIRST_SCREEN_CARDS);
   return (
     <View style={styles.column}>
       <View style={styles.slides}>{slides && <SlideBand slides={slides} />}</View>
