@@ -8,7 +8,8 @@ export const EARLY_FEEDS = 'velkorEarlyFeeds';
 
 /**
  * The pictures the page asks for as soon as their feed is in: the first slide, shown first in the
- * middle of the band, and the cards that stand on a phone's first screen under it.
+ * middle of the band, and the first two cards, which every phone's first screen shows under it
+ * (more would take from the app's code on a slow network what they give the pictures).
  */
 const FIRST_PICTURES: Partial<Record<WorksheetNumber, { column: string; count: number }>> = {
   1: { column: 'gsx$slider', count: 1 },
