@@ -3,7 +3,7 @@ import { feedAddress, type WorksheetNumber } from './feedAddress';
 /** The order in which the frame starts the five loads (`startLoads`): worksheets 1, 3, 4, 5, 2. */
 export const START_ORDER: readonly WorksheetNumber[] = [1, 3, 4, 5, 2];
 
-/** Where the page keeps the answers it asked for ahead, by feed address, until a loader takes one. */
+/** Where the page keeps the answers it asked for ahead, by address, until a loader takes one. */
 export const EARLY_FEEDS = 'velkorEarlyFeeds';
 
 /**
@@ -43,7 +43,7 @@ const ASK_AHEAD = `(function (feeds, store) {
       .then(function (list) {
         var rows = list && list.feed && list.feed.entry;
         if (!Array.isArray(rows)) return;
-        rows.slice(0, feed.pictures.count).forEach(function (row, index) {
+        rows.slice(0, feed.pictures.count).forEach(function (row) {
           var cell = row && row[feed.pictures.column];
           var address = cell && cell.$t;
           if (typeof address !== 'string' || !/^https?:\\/\\//i.test(address)) return;
@@ -51,7 +51,8 @@ const ASK_AHEAD = `(function (feeds, store) {
           link.rel = 'preload';
           link.as = 'image';
           link.href = address;
-          link.setAttribute('fetchpriority', feed.pictures.column === 'gsx$slider' ? 'high' : 'auto');
+          var first = feed.pictures.column === 'gsx$slider';
+          link.setAttribute('fetchpriority', first ? 'high' : 'auto');
           document.head.appendChild(link);
         });
       })

@@ -22,9 +22,9 @@ let _callOff: (() => void) | undefined;
 
 /**
  * Opens event `rowNumber` (from 1) of the events worksheet as a tap on its card would, as soon as
- * the worksheet the frame loads has that row (in the next turn if it has already). When it has no such row
- * or its load fails, nothing opens. Loads nothing itself; a newer call takes the place of one
- * still waiting.
+ * the worksheet the frame loads has that row (in the next turn if it has already). When it has no
+ * such row or its load fails, nothing opens. Loads nothing itself; a newer call takes the place of
+ * one still waiting.
  */
 export function openLinkedEvent(rowNumber: number): void {
   _callOff?.();
