@@ -449,12 +449,14 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   const limits = { ...DEFAULTS, ...definedOnly(options) };
   const quiet = options.quiet ?? false;
   const log = options.log ?? batchedLog(process.stdout);
-  const web = options.web === undefined ? undefined : await openWeb(options.web, limits);
-  const { key, source } = await openSource(options, limits.maxCsvBytes, log);
-  const stores = {
-    memoryBytes: limits.memoryBytes,
+  const fileTiming = {
     checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
+    settleMs: FOLDER_TIMING.settleMs,
+    ...options.folderTiming,
   };
+  const web =
+    options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
+  const { key, source } = await openSource(options, limits.maxCsvBytes, log);
   const ctx: Context = {
     key,
     source,
@@ -463,8 +465,9 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       source.imagesDir === undefined
         ? undefined
         : new FileStore(source.imagesDir, {
-            ...stores,
-            ...(options.folderTiming ?? {}),
+            memoryBytes: limits.memoryBytes,
+            ...fileTiming,
+            within: source.imagesWithin,
             compressible: (name) => name.endsWith('.svg'),
           }),
     web,
@@ -590,13 +593,17 @@ function boundPerClient(server: http.Server, max: number): void {
   });
 }
 
-async function openWeb(folder: string, limits: typeof DEFAULTS): Promise<FileStore> {
+async function openWeb(
+  folder: string,
+  limits: typeof DEFAULTS,
+  timing: { checkIntervalMs: number; settleMs: number },
+): Promise<FileStore> {
   const dir = path.resolve(folder);
   const index = await stat(path.join(dir, WEB_ROUTES.index.file)).catch(() => undefined);
   if (!index?.isFile()) throw new Error(`web build ${folder} has no index.html`);
   return new FileStore(dir, {
     memoryBytes: limits.memoryBytes,
-    checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
+    ...timing,
     compressible: (name) => /\.(html|js|css|json|svg|txt|map|ttf|otf|ico)$/.test(name),
   });
 }

@@ -53,6 +53,8 @@ export interface ContentSource {
   readonly description: string;
   /** The folder of the pictures served under /images/, if any. */
   readonly imagesDir: string | undefined;
+  /** The folder the pictures must lie in once their links are followed; the images folder unless told. */
+  readonly imagesWithin?: string;
   /** Cache-Control of the feeds and pictures. */
   readonly cacheControl: string;
   /** The answer for a worksheet: at once when it is at hand, else once it is. */
