@@ -42,6 +42,11 @@ interface PublishedContent {
    * Only this interface can set it; neither the settings file nor the command line.
    */
   allowInsecureLoopback?: boolean;
+  /**
+   * The folder where the last good copy of each worksheet is kept and read at start, so that a
+   * restart while upstream fails serves the copies. None kept on disk without it.
+   */
+  stateDir?: string;
   /** For tests: the time limit of one upstream fetch, instead of 10 s. */
   upstreamTimeoutMs?: number;
   /**
@@ -278,7 +283,11 @@ function serveFeed(
   return then(ctx.source.answer(n), (answer) => {
     const head = req.method === 'HEAD';
     if (!answer.ok) return sendError(res, head, answer.status, answer.error);
-    const { feed } = answer;
+    const { feed, fetchedAt } = answer;
+    // A copy upstream has not confirmed lately says how old it is, so that caches take it as stale.
+    if (fetchedAt !== undefined) {
+      res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
+    }
     let origin = '';
     let vary = 'Accept-Encoding';
     if (feed.dependsOnOrigin) {
@@ -419,6 +428,7 @@ async function openSource(
       timeoutMs: options.upstreamTimeoutMs,
       maxCsvBytes,
       staleSeconds: options.staleSeconds ?? DEFAULTS.staleSeconds,
+      copiesDir: options.stateDir,
       log,
     });
     return { key: settings.key, source };

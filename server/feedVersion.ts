@@ -44,7 +44,15 @@ export class FeedVersion {
 
 /** What a content source answers for one worksheet: a version to serve, or a failure. */
 export type WorksheetAnswer =
-  | { readonly ok: true; readonly feed: FeedVersion }
+  | {
+      readonly ok: true;
+      readonly feed: FeedVersion;
+      /**
+       * When upstream last gave this copy, for a copy it has not confirmed since (read from disk
+       * at start, or kept through failed refreshes): answered with its age.
+       */
+      readonly fetchedAt?: number;
+    }
   | { readonly ok: false; readonly status: 500 | 502; readonly error: string };
 
 /** Where the five worksheets come from (a folder, or a spreadsheet published to the web). */
