@@ -81,6 +81,7 @@ export function isInside(file: string, folder: string): boolean {
 export class FileStore {
   private readonly entries = new Map<string, Entry>();
   private readonly loading = new Map<string, Promise<StoredFile | undefined>>();
+  private readonly settling = new Set<string>();
   private root: Root | undefined;
   /** Memory counted for the entries held, and set aside for reads under way. */
   private heldBytes = 0;
@@ -97,14 +98,14 @@ export class FileStore {
     if (entry !== undefined && Date.now() - entry.checkedAt < this.options.checkIntervalMs) {
       return entry.stored;
     }
+    // While a changed file settles, its held earlier version is answered.
+    if (entry?.stored.held && this.settling.has(relative)) return entry.stored;
     let pending = this.loading.get(relative);
     if (pending === undefined) {
       pending = this.look(relative).finally(() => this.loading.delete(relative));
       this.loading.set(relative, pending);
     }
-    // A held version is answered while the file is looked at; a streamed one is read from disk,
-    // which may be changing, so that answer waits for the look.
-    return entry?.stored.held ? entry.stored : pending;
+    return pending;
   }
 
   /** The bytes held and set aside, for the memory bound. */
@@ -155,7 +156,6 @@ export class FileStore {
 
   private async lookIn(root: Root | undefined, relative: string): Promise<StoredFile | undefined> {
     const entry = this.entries.get(relative);
-    const current = () => (this.entries.get(relative) === entry ? entry : undefined);
     let file: string | undefined;
     let first: Stats | undefined;
     if (root !== undefined) {
@@ -171,7 +171,23 @@ export class FileStore {
       entry.checkedAt = Date.now();
       return entry.stored;
     }
-    // New or changed: taken once it stands still and reads whole.
+    const taking = this.settle(root, relative, file, first);
+    if (!entry?.stored.held) return taking;
+    // A held version is answered meanwhile (a streamed one would be read from disk as it changes).
+    this.settling.add(relative);
+    void taking.finally(() => this.settling.delete(relative)).catch(() => undefined);
+    return entry.stored;
+  }
+
+  /** Takes a new or changed file once it stands still and reads whole. */
+  private async settle(
+    root: Root | undefined,
+    relative: string,
+    file: string,
+    first: Stats,
+  ): Promise<StoredFile | undefined> {
+    const entry = this.entries.get(relative);
+    const current = () => (this.entries.get(relative) === entry ? entry : undefined);
     const compressible = this.options.compressible(relative);
     for (let round = 0; round < SETTLE_ROUNDS; round += 1) {
       await pause(this.options.settleMs);
