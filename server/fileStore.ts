@@ -52,6 +52,9 @@ interface Root {
 /** A file's identity, size and times: what changes whenever its content may have. */
 export const signatureOf = (s: Stats) => `${s.dev}:${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
 
+/** How far a file's times may lag the clock (the kernel stamps them at a coarse tick). */
+const TIMES_LAG_MS = 20;
+
 /** How many settle periods a look waits for a file that goes on changing before it gives up. */
 const SETTLE_ROUNDS = 10;
 
@@ -190,8 +193,11 @@ export class FileStore {
     const current = () => (this.entries.get(relative) === entry ? entry : undefined);
     const compressible = this.options.compressible(relative);
     for (let round = 0; round < SETTLE_ROUNDS; round += 1) {
-      await pause(this.options.settleMs);
-      const settled = await stat(file).catch(() => undefined);
+      // A file whose times say it has stood still long enough already is not waited for.
+      const still = Date.now() - Math.max(first.mtimeMs, first.ctimeMs);
+      const waited = round === 0 && still >= this.options.settleMs + TIMES_LAG_MS;
+      if (!waited) await pause(this.options.settleMs);
+      const settled = waited ? first : await stat(file).catch(() => undefined);
       if (!settled?.isFile()) {
         this.drop(relative);
         return undefined;
