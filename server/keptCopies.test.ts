@@ -110,7 +110,9 @@ describe('the last good copies on disk', () => {
     expect(logLines.join('\n')).toMatch(
       /events: the last good copy kept on disk is served until upstream answers \(\d+ rows, fetched 60 min ago\)/,
     );
-    await poll(() => logLines.some((line) => line.startsWith('events: refresh failed')));
+    await poll(() =>
+      logLines.includes('events: refresh failed: status 503; the last good copy is still served'),
+    );
     expect((await request(second.url, feedPath(2))).status).toBe(200);
   });
 

@@ -189,6 +189,8 @@ class PublishedWorksheet {
       );
     } catch (error) {
       if (this.stop.aborted) return;
+      // The copy on disk, if any, is read first, so that the log says what is served.
+      await this.restoring;
       const cause = error instanceof Error ? error.message : String(error);
       this.lastError = cause.startsWith(`${this.name}:`)
         ? cause.slice(this.name.length + 2)
