@@ -1,6 +1,8 @@
 // The last good copy of each published worksheet, kept on disk across restarts of the service.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +13,8 @@ import { feedPath, request, TEST_KEY } from './testHelpers';
 import { poll } from './waiting';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from './worksheet';
 
-const DEMO = path.join(__dirname, '..', 'content', 'demo');
+const ROOT = path.join(__dirname, '..');
+const DEMO = path.join(ROOT, 'content', 'demo');
 const demoCsv = (name: string) => readFileSync(path.join(DEMO, `${name}.csv`), 'utf8');
 const csvPath = (name: string) => `/pub/${name}.csv`;
 const EVENTS_HEADER = demoCsv('events').split('\n')[0]!;
@@ -185,4 +188,43 @@ describe('the last good copies on disk', () => {
     const again = await start(60, {});
     expect((await request(again.url, feedPath(2))).status).toBe(502);
   });
+});
+
+describe('the command line', () => {
+  it('keeps the copies in the state directory systemd gives, and serves them at start', async () => {
+    // Published addresses on this machine's port 443, where nothing answers: upstream is down.
+    const worksheets = Object.fromEntries(
+      WORKSHEET_NUMBERS.map((n) => [
+        WORKSHEET_NAMES[n],
+        `https://localhost/${WORKSHEET_NAMES[n]}.csv`,
+      ]),
+    );
+    const source = path.join(dir, 'club.json');
+    await writeFile(source, JSON.stringify({ key: TEST_KEY, worksheets }));
+    await mkdir(stateDir);
+    await writeFile(kept('events'), demoCsv('events'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--source', source, '--port', '0'],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, STATE_DIRECTORY: stateDir },
+      },
+    );
+    try {
+      let seen = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => (seen += chunk));
+      await poll(() => /Feed service on (http:\/\/\S+),/.test(seen), 20_000);
+      const url = /Feed service on (http:\/\/\S+),/.exec(seen)![1]!;
+      const res = await request(url, feedPath(2));
+      expect(res.status).toBe(200);
+      expect(titles(res.text)).toContain('Touring Jakarta – Bandung');
+      expect(res.headers.age).toBeDefined();
+    } finally {
+      child.kill();
+      if (child.exitCode === null) await once(child, 'exit');
+    }
+  }, 30_000);
 });
