@@ -42,6 +42,11 @@ interface PublishedContent {
    * Only this interface can set it; neither the settings file nor the command line.
    */
   allowInsecureLoopback?: boolean;
+  /**
+   * The folder where the last good copy of each worksheet is kept and read at start, so that a
+   * restart while upstream fails serves the copies. None kept on disk without it.
+   */
+  stateDir?: string;
   /** For tests: the time limit of one upstream fetch, instead of 10 s. */
   upstreamTimeoutMs?: number;
   /**
@@ -278,7 +283,11 @@ function serveFeed(
   return then(ctx.source.answer(n), (answer) => {
     const head = req.method === 'HEAD';
     if (!answer.ok) return sendError(res, head, answer.status, answer.error);
-    const { feed } = answer;
+    const { feed, fetchedAt } = answer;
+    // A copy upstream has not confirmed lately says how old it is, so that caches take it as stale.
+    if (fetchedAt !== undefined) {
+      res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
+    }
     let origin = '';
     let vary = 'Accept-Encoding';
     if (feed.dependsOnOrigin) {
@@ -419,6 +428,7 @@ async function openSource(
       timeoutMs: options.upstreamTimeoutMs,
       maxCsvBytes,
       staleSeconds: options.staleSeconds ?? DEFAULTS.staleSeconds,
+      copiesDir: options.stateDir,
       log,
     });
     return { key: settings.key, source };
@@ -449,12 +459,14 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   const limits = { ...DEFAULTS, ...definedOnly(options) };
   const quiet = options.quiet ?? false;
   const log = options.log ?? batchedLog(process.stdout);
-  const web = options.web === undefined ? undefined : await openWeb(options.web, limits);
-  const { key, source } = await openSource(options, limits.maxCsvBytes, log);
-  const stores = {
-    memoryBytes: limits.memoryBytes,
+  const fileTiming = {
     checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
+    settleMs: FOLDER_TIMING.settleMs,
+    ...options.folderTiming,
   };
+  const web =
+    options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
+  const { key, source } = await openSource(options, limits.maxCsvBytes, log);
   const ctx: Context = {
     key,
     source,
@@ -463,8 +475,9 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       source.imagesDir === undefined
         ? undefined
         : new FileStore(source.imagesDir, {
-            ...stores,
-            ...(options.folderTiming ?? {}),
+            memoryBytes: limits.memoryBytes,
+            ...fileTiming,
+            within: source.imagesWithin,
             compressible: (name) => name.endsWith('.svg'),
           }),
     web,
@@ -590,13 +603,17 @@ function boundPerClient(server: http.Server, max: number): void {
   });
 }
 
-async function openWeb(folder: string, limits: typeof DEFAULTS): Promise<FileStore> {
+async function openWeb(
+  folder: string,
+  limits: typeof DEFAULTS,
+  timing: { checkIntervalMs: number; settleMs: number },
+): Promise<FileStore> {
   const dir = path.resolve(folder);
   const index = await stat(path.join(dir, WEB_ROUTES.index.file)).catch(() => undefined);
   if (!index?.isFile()) throw new Error(`web build ${folder} has no index.html`);
   return new FileStore(dir, {
     memoryBytes: limits.memoryBytes,
-    checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
+    ...timing,
     compressible: (name) => /\.(html|js|css|json|svg|txt|map|ttf|otf|ico)$/.test(name),
   });
 }

@@ -44,7 +44,15 @@ export class FeedVersion {
 
 /** What a content source answers for one worksheet: a version to serve, or a failure. */
 export type WorksheetAnswer =
-  | { readonly ok: true; readonly feed: FeedVersion }
+  | {
+      readonly ok: true;
+      readonly feed: FeedVersion;
+      /**
+       * When upstream last gave this copy, for a copy it has not confirmed since (read from disk
+       * at start, or kept through failed refreshes): answered with its age.
+       */
+      readonly fetchedAt?: number;
+    }
   | { readonly ok: false; readonly status: 500 | 502; readonly error: string };
 
 /** Where the five worksheets come from (a folder, or a spreadsheet published to the web). */
@@ -53,6 +61,8 @@ export interface ContentSource {
   readonly description: string;
   /** The folder of the pictures served under /images/, if any. */
   readonly imagesDir: string | undefined;
+  /** The folder the pictures must lie in once their links are followed; the images folder unless told. */
+  readonly imagesWithin?: string;
   /** Cache-Control of the feeds and pictures. */
   readonly cacheControl: string;
   /** The answer for a worksheet: at once when it is at hand, else once it is. */

@@ -1,32 +1,68 @@
-import { createReadStream, type Stats } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { constants, type Stats } from 'node:fs';
+import { open, realpath, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { Representation, representationOfBytes } from './representation';
 
 /** A file ready to answer: held in memory with its validator and compressed forms, or streamed. */
 export type StoredFile =
   | { readonly held: true; readonly representation: Representation; readonly compressible: boolean }
-  | { readonly held: false; readonly file: string; readonly size: number; readonly etag: string };
+  | {
+      readonly held: false;
+      readonly file: string;
+      readonly size: number;
+      readonly etag: string;
+      /** The status the file was taken in; a stream of it in any other is cut. */
+      readonly signature: string;
+    };
 
 export interface FileStoreOptions {
   /** The most bytes held in memory in all (bodies and compressed forms); the rest is streamed. */
   readonly memoryBytes: number;
   /** How often a held file is looked at for a change, at most. */
   readonly checkIntervalMs: number;
+  /** How long a new or changed file must stand still (same size and times) before it is taken. */
+  readonly settleMs: number;
   /** Whether a file of this name is worth compressing (text formats). */
   readonly compressible: (name: string) => boolean;
+  /**
+   * The folder every file must lie in once all links are followed; the store's own folder unless
+   * told (a picture folder inside a content folder may link within the content folder).
+   */
+  readonly within?: string;
 }
 
 interface Entry {
   readonly signature: string;
   checkedAt: number;
   readonly stored: StoredFile;
+  /** The memory counted for it: its body, and as much again for compressed forms. */
+  readonly charge: number;
+}
+
+/** The folder as last found: where its links lead, and which folder it is. */
+interface Root {
+  readonly real: string;
+  readonly within: string;
+  readonly identity: string;
 }
 
 /** A file's identity, size and times: what changes whenever its content may have. */
 export const signatureOf = (s: Stats) => `${s.dev}:${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+
+/** How far a file's times may lag the clock (the kernel stamps them at a coarse tick). */
+const TIMES_LAG_MS = 20;
+
+/** How many settle periods a look waits for a file that goes on changing before it gives up. */
+const SETTLE_ROUNDS = 10;
+
+/** Whether `file` lies inside `folder` (both with every link followed). */
+export function isInside(file: string, folder: string): boolean {
+  const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
+  return file.startsWith(prefix) && file.length > prefix.length;
+}
 
 /**
  * The files of one folder (pictures, or an exported web build), answered from memory: a file is
@@ -34,10 +70,25 @@ export const signatureOf = (s: Stats) => `${s.dev}:${s.ino}:${s.size}:${s.mtimeM
  * most once per check interval. Files are held while the memory bound allows; past it they are
  * streamed from disk as asked for. Names that are not there are not remembered (a client may ask
  * for any number of them).
+ *
+ * A new or changed file is taken only once it has stood still for the settle time and was read
+ * whole in that status, so a file being written (a copy, an export into the folder) is never
+ * answered in part; until then a held earlier version is answered. A file whose links lead out
+ * of the folder is not there.
+ *
+ * The folder itself may be a link, switched to a new folder as a whole (a new build put in place
+ * by a rename or a link switch): it is followed to where it leads when looked at, and once it
+ * leads somewhere else every file is taken afresh from the new folder, so the answers come from
+ * one folder or the other, never from a mix of both.
  */
 export class FileStore {
   private readonly entries = new Map<string, Entry>();
   private readonly loading = new Map<string, Promise<StoredFile | undefined>>();
+  private readonly settling = new Set<string>();
+  private root: Root | undefined;
+  /** Memory counted for the entries held, and set aside for reads under way. */
+  private heldBytes = 0;
+  private reservedBytes = 0;
 
   constructor(
     readonly dir: string,
@@ -50,64 +101,218 @@ export class FileStore {
     if (entry !== undefined && Date.now() - entry.checkedAt < this.options.checkIntervalMs) {
       return entry.stored;
     }
+    // While a changed file settles, its held earlier version is answered.
+    if (entry?.stored.held && this.settling.has(relative)) return entry.stored;
     let pending = this.loading.get(relative);
     if (pending === undefined) {
-      pending = this.look(relative, entry).finally(() => this.loading.delete(relative));
+      pending = this.look(relative).finally(() => this.loading.delete(relative));
       this.loading.set(relative, pending);
     }
     return pending;
   }
 
-  private held(): number {
-    let total = 0;
-    for (const { stored } of this.entries.values()) {
-      if (stored.held) total += stored.representation.size;
-    }
-    return total;
+  /** The bytes held and set aside, for the memory bound. */
+  get memoryInUse(): number {
+    return this.heldBytes + this.reservedBytes;
   }
 
-  private async look(relative: string, entry: Entry | undefined): Promise<StoredFile | undefined> {
-    const file = path.join(this.dir, relative);
-    const found = await stat(file).catch(() => undefined);
-    if (!found?.isFile()) {
-      this.entries.delete(relative);
+  private drop(relative: string): void {
+    const entry = this.entries.get(relative);
+    if (entry === undefined) return;
+    this.entries.delete(relative);
+    this.heldBytes -= entry.charge;
+  }
+
+  private clear(): void {
+    this.entries.clear();
+    this.heldBytes = 0;
+  }
+
+  /** Where the folder leads now; a change of folder forgets every file of the one before. */
+  private async currentRoot(): Promise<Root | undefined> {
+    let found: Root | undefined;
+    try {
+      const real = await realpath(this.dir);
+      const within = await realpath(this.options.within ?? this.dir);
+      const s = await stat(real);
+      if (s.isDirectory() && (real === within || isInside(real, within))) {
+        found = { real, within, identity: `${real}\0${s.dev}:${s.ino}` };
+      }
+    } catch {
+      found = undefined;
+    }
+    if (found?.identity !== this.root?.identity) {
+      this.clear();
+      this.root = found;
+    }
+    return this.root;
+  }
+
+  private async look(relative: string): Promise<StoredFile | undefined> {
+    for (let tries = 1; ; tries += 1) {
+      const root = await this.currentRoot();
+      const found = await this.lookIn(root, relative);
+      // A look that began in a folder since left is done again in the new one.
+      if (this.root === root || tries >= 3) return found;
+    }
+  }
+
+  private async lookIn(root: Root | undefined, relative: string): Promise<StoredFile | undefined> {
+    const entry = this.entries.get(relative);
+    let file: string | undefined;
+    let first: Stats | undefined;
+    if (root !== undefined) {
+      file = await realpath(path.join(root.real, relative)).catch(() => undefined);
+      if (file !== undefined && !isInside(file, root.within)) file = undefined;
+      if (file !== undefined) first = await stat(file).catch(() => undefined);
+    }
+    if (file === undefined || !first?.isFile()) {
+      this.drop(relative);
       return undefined;
     }
-    const signature = signatureOf(found);
-    if (entry?.signature === signature) {
+    if (entry?.signature === signatureOf(first)) {
       entry.checkedAt = Date.now();
       return entry.stored;
     }
-    this.entries.delete(relative);
+    const taking = this.settle(root, relative, file, first);
+    if (!entry?.stored.held) return taking;
+    // A held version is answered meanwhile (a streamed one would be read from disk as it changes).
+    this.settling.add(relative);
+    void taking.finally(() => this.settling.delete(relative)).catch(() => undefined);
+    return entry.stored;
+  }
+
+  /** Takes a new or changed file once it stands still and reads whole. */
+  private async settle(
+    root: Root | undefined,
+    relative: string,
+    file: string,
+    first: Stats,
+  ): Promise<StoredFile | undefined> {
+    const entry = this.entries.get(relative);
+    const current = () => (this.entries.get(relative) === entry ? entry : undefined);
     const compressible = this.options.compressible(relative);
-    // Compressed forms take up to about as much again.
-    const room = this.options.memoryBytes - this.held();
-    let stored: StoredFile = {
-      held: false,
-      file,
-      size: found.size,
-      etag: `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`,
-    };
-    if (found.size * (compressible ? 2 : 1) <= room) {
-      const bytes = await readFile(file).catch(() => undefined);
-      const after = await stat(file).catch(() => undefined);
-      if (bytes === undefined || after === undefined || signatureOf(after) !== signature) {
-        return stored; // changed while read: streamed this time, looked at again next time
+    for (let round = 0; round < SETTLE_ROUNDS; round += 1) {
+      // A file whose times say it has stood still long enough already is not waited for.
+      const still = Date.now() - Math.max(first.mtimeMs, first.ctimeMs);
+      const waited = round === 0 && still >= this.options.settleMs + TIMES_LAG_MS;
+      if (!waited) await pause(this.options.settleMs);
+      const settled = waited ? first : await stat(file).catch(() => undefined);
+      if (!settled?.isFile()) {
+        this.drop(relative);
+        return undefined;
       }
-      stored = { held: true, representation: await representationOfBytes(bytes), compressible };
+      const signature = signatureOf(settled);
+      if (signature !== signatureOf(first)) {
+        first = settled;
+        continue;
+      }
+      const taken = await this.take(file, settled, signature, compressible);
+      if (taken === undefined) {
+        // Changed while read: it must stand still again.
+        first = (await stat(file).catch(() => undefined)) ?? settled;
+        continue;
+      }
+      if (this.root !== root) return taken.stored; // the folder changed meanwhile: not kept
+      this.drop(relative);
+      this.entries.set(relative, { signature, checkedAt: Date.now(), ...taken });
+      this.heldBytes += taken.charge;
+      return taken.stored;
     }
-    this.entries.set(relative, { signature, checkedAt: Date.now(), stored });
-    return stored;
+    // Still being written: an earlier held version goes on being answered, nothing else is.
+    const earlier = current();
+    return earlier?.stored.held ? earlier.stored : undefined;
+  }
+
+  /**
+   * The file in the status it stood still in: held when the memory bound has room for it (the
+   * room is set aside before the read, so reads at once never pass the bound together), else to
+   * be streamed. Undefined when it changed while read.
+   */
+  private async take(
+    file: string,
+    status: Stats,
+    signature: string,
+    compressible: boolean,
+  ): Promise<{ stored: StoredFile; charge: number } | undefined> {
+    // Compressed forms take up to about as much again.
+    const charge = status.size * (compressible ? 2 : 1);
+    if (charge > this.options.memoryBytes - this.heldBytes - this.reservedBytes) {
+      const stored: StoredFile = {
+        held: false,
+        file,
+        size: status.size,
+        signature,
+        etag: `W/"${status.size.toString(16)}-${Math.floor(status.mtimeMs).toString(16)}"`,
+      };
+      return { stored, charge: 0 };
+    }
+    this.reservedBytes += charge;
+    try {
+      const bytes = await readWhole(file, signature);
+      if (bytes === undefined) return undefined;
+      const representation = await representationOfBytes(bytes);
+      return { stored: { held: true, representation, compressible }, charge };
+    } finally {
+      this.reservedBytes -= charge;
+    }
   }
 }
 
-/** Sends a streamed file's bytes (the headers are written); a read error ends the connection. */
-export function streamFile(res: http.ServerResponse, stored: { file: string; size: number }) {
+/** The bytes of a file, read through one descriptor; undefined unless it kept `signature` throughout. */
+async function readWhole(file: string, signature: string): Promise<Buffer | undefined> {
+  let handle;
+  try {
+    handle = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return undefined;
+  }
+  try {
+    const before = await handle.stat();
+    if (signatureOf(before) !== signature) return undefined;
+    const bytes = await handle.readFile();
+    const after = await handle.stat();
+    return signatureOf(after) === signature && bytes.length === before.size ? bytes : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Sends a streamed file's bytes (the headers are written). The file is read only in the status it
+ * was taken in and to its full size; otherwise, and on a read error, the connection is ended, so
+ * that no answer is ever taken for a shorter or other file than its headers say.
+ */
+export function streamFile(
+  res: http.ServerResponse,
+  stored: { file: string; size: number; signature: string },
+) {
   if (stored.size === 0) {
     res.end();
     return;
   }
-  const stream = createReadStream(stored.file, { start: 0, end: stored.size - 1 });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  const cut = () => res.destroy();
+  void (async () => {
+    const handle = await open(stored.file, constants.O_RDONLY | constants.O_NOFOLLOW);
+    try {
+      if (signatureOf(await handle.stat()) !== stored.signature || res.destroyed) {
+        throw new Error('changed');
+      }
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      throw error;
+    }
+    const stream = handle.createReadStream({ start: 0, end: stored.size - 1 });
+    let sent = 0;
+    stream.on('error', cut);
+    stream.on('data', (chunk) => (sent += chunk.length));
+    stream.on('end', () => {
+      if (sent === stored.size) res.end();
+      else cut();
+    });
+    res.once('close', () => stream.destroy());
+    stream.pipe(res, { end: false });
+  })().catch(cut);
 }

@@ -1,10 +1,10 @@
 import type { Stats } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 
 import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVersion';
-import { signatureOf } from './fileStore';
+import { isInside, signatureOf } from './fileStore';
 import { errorCode } from './log';
 import {
   parseWorksheetInSlices,
@@ -30,9 +30,15 @@ export const FOLDER_TIMING: Omit<FolderTiming, 'maxCsvBytes'> = {
 
 type Status = { readonly signature: string; readonly stats?: Stats; readonly code?: string };
 
-async function statusOf(file: string): Promise<Status> {
+/** Said of a worksheet whose links lead out of the content folder. */
+const OUTSIDE = 'outside';
+
+async function statusOf(file: string, folder: string): Promise<Status> {
   try {
     const s = await stat(file);
+    // Read only where it lies in the folder once every link is followed.
+    const [real, within] = await Promise.all([realpath(file), realpath(folder)]);
+    if (!isInside(real, within)) return { signature: `outside:${real}`, code: OUTSIDE };
     return { signature: signatureOf(s), stats: s };
   } catch (error) {
     const code = errorCode(error);
@@ -58,6 +64,7 @@ class WorksheetFile {
   private checking: Promise<void> | undefined;
 
   constructor(
+    private readonly folder: string,
     private readonly file: string,
     private readonly label: string,
     private readonly timing: FolderTiming,
@@ -75,13 +82,13 @@ class WorksheetFile {
   }
 
   private async check(): Promise<void> {
-    const first = await statusOf(this.file);
+    const first = await statusOf(this.file, this.folder);
     if (first.signature === this.current?.signature) {
       this.checkedAt = Date.now();
       return;
     }
     await pause(this.timing.settleMs);
-    const settled = await statusOf(this.file);
+    const settled = await statusOf(this.file, this.folder);
     // Still changing: the next request looks again.
     if (settled.signature !== first.signature) return;
     const answer = await this.load(settled);
@@ -106,7 +113,7 @@ class WorksheetFile {
     } catch (error) {
       return this.fail(status, this.unreadable(errorCode(error)));
     }
-    const after = await statusOf(this.file);
+    const after = await statusOf(this.file, this.folder);
     if (after.signature !== status.signature || bytes.length !== status.stats.size) {
       return undefined;
     }
@@ -128,9 +135,9 @@ class WorksheetFile {
   }
 
   private unreadable(code: string | undefined): string {
-    return code === 'ENOENT'
-      ? `${this.label}: file not found`
-      : `${this.label}: cannot be read (${code})`;
+    if (code === 'ENOENT') return `${this.label}: file not found`;
+    if (code === OUTSIDE) return `${this.label}: a link out of the content folder`;
+    return `${this.label}: cannot be read (${code})`;
   }
 
   private fail(status: Status, error: string, bytes?: Buffer): WorksheetAnswer {
@@ -159,7 +166,7 @@ export async function openFolderSource(
   const files = new Map<WorksheetNumber, WorksheetFile>();
   for (const n of WORKSHEET_NUMBERS) {
     const name = `${WORKSHEET_NAMES[n]}.csv`;
-    const file = new WorksheetFile(path.join(dir, name), name, timing, log);
+    const file = new WorksheetFile(dir, path.join(dir, name), name, timing, log);
     files.set(n, file);
     // The first reads start now; their failures are answered (and logged) when asked for.
     Promise.resolve(file.answer()).catch(() => undefined);
@@ -167,6 +174,7 @@ export async function openFolderSource(
   return {
     description: `folder ${folder}`,
     imagesDir: path.join(dir, 'images'),
+    imagesWithin: dir,
     // Edits show within a second, so caches must ask again each time (the ETag makes that cheap).
     cacheControl: 'no-cache',
     answer: (n) => files.get(n)!.answer(),

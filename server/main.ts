@@ -1,13 +1,16 @@
 // The feed service's command line:
 //   npm run feeds -- --content content/demo [--key KEY] [options]
-//   npm run feeds -- --source club.json [--refresh 30] [--stale 86400] [options]
+//   npm run feeds -- --source club.json [--refresh 30] [--stale 86400] [--state-dir <folder>] [options]
+import os from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULTS, startFeedService } from './feedService';
 
 const USAGE = [
   'usage: npm run feeds -- --content <folder> [--key <sheet key>] [options]',
-  '       npm run feeds -- --source <settings.json> [--refresh <seconds, 30>] [--stale <seconds, 86400>] [options]',
+  '       npm run feeds -- --source <settings.json> [--refresh <seconds, 30>] [--stale <seconds, 86400>]',
+  '                        [--state-dir <folder for the last good copies>] [options]',
   'options: [--port 8787] [--host 127.0.0.1] [--public-origin https://feeds.example.org] [--trust-proxy]',
   '         [--web <exported web build>] [--max-csv-mib 10] [--headers-timeout 10] [--request-timeout 30]',
   '         [--keep-alive-timeout 5] [--max-connections 512] [--max-connections-per-client 64] [--quiet]',
@@ -34,6 +37,17 @@ function numberOption(
   return value;
 }
 
+/**
+ * Where the last good copies are kept unless told: the state directory systemd gives the service
+ * (StateDirectory=), else the user's state folder.
+ */
+function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
+  const systemd = env.STATE_DIRECTORY?.split(':')[0];
+  if (systemd) return systemd;
+  const base = env.XDG_STATE_HOME || path.join(os.homedir(), '.local', 'state');
+  return path.join(base, 'velkor-feeds');
+}
+
 async function main(): Promise<void> {
   // Standard output and error are the log: a reader that goes away (a closed pipe, a full disk)
   // costs log lines, never the service.
@@ -47,6 +61,7 @@ async function main(): Promise<void> {
         source: { type: 'string' },
         refresh: { type: 'string' },
         stale: { type: 'string' },
+        'state-dir': { type: 'string' },
         port: { type: 'string', default: '8787' },
         key: { type: 'string' },
         host: { type: 'string' },
@@ -103,10 +118,18 @@ async function main(): Promise<void> {
     const refresh = values.refresh === undefined ? 30 : Number(values.refresh);
     if (!(refresh > 0) || !Number.isFinite(refresh))
       fail(`--refresh ${values.refresh} is not a number of seconds`);
-    content = { source: values.source, refresh, staleSeconds: numberOption(values, 'stale') };
+    const stateDir = values['state-dir'] ?? defaultStateDir();
+    if (stateDir === '') fail('--state-dir needs a folder');
+    content = {
+      source: values.source,
+      refresh,
+      staleSeconds: numberOption(values, 'stale'),
+      stateDir: path.resolve(stateDir),
+    };
   } else if (values.content !== undefined) {
     if (values.refresh !== undefined) fail('--refresh applies to --source only');
     if (values.stale !== undefined) fail('--stale applies to --source only');
+    if (values['state-dir'] !== undefined) fail('--state-dir applies to --source only');
     content = { content: values.content, key: values.key };
   } else {
     fail('--content or --source is required');

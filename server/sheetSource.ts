@@ -1,4 +1,9 @@
+import { mkdir, open, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
+import path from 'node:path';
+
 import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVersion';
+import { mebibytes } from './folderSource';
+import { errorCode } from './log';
 import type { SheetSettings } from './settings';
 import { fetchUpstream, requireCsvMediaType, UPSTREAM_TIMEOUT_MS } from './upstream';
 import {
@@ -20,6 +25,11 @@ export interface SheetSourceOptions {
   readonly maxCsvBytes: number;
   /** How long a cache may go on answering a copy past its max-age, while it asks again or when asking fails. */
   readonly staleSeconds: number;
+  /**
+   * The folder where the last good copy of each worksheet is kept, read when the source opens, so
+   * that a restart while upstream fails answers the copies; none kept on disk without it.
+   */
+  readonly copiesDir?: string;
   readonly log: (line: string) => void;
 }
 
@@ -41,32 +51,90 @@ function requireReadColumns(worksheet: Worksheet, n: WorksheetNumber): void {
   }
 }
 
+/** The file of a worksheet's last good copy: the CSV as fetched, dated when last fetched. */
+export function copyFile(copiesDir: string, key: string, name: string): string {
+  return path.join(copiesDir, `${key}.${name}.csv`);
+}
+
+let writes = 0;
+
+/** Writes a file whole or not at all: into a new file beside it, flushed, then renamed over it. */
+async function writeWhole(file: string, bytes: Buffer): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  writes += 1;
+  const temporary = `${file}.${process.pid}-${writes}.tmp`;
+  try {
+    const handle = await open(temporary, 'wx', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** How long ago, said shortly ("3 h"). */
+function ageOf(ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  if (seconds < 120) return `${seconds} s`;
+  if (seconds < 7200) return `${Math.round(seconds / 60)} min`;
+  if (seconds < 172_800) return `${Math.round(seconds / 3600)} h`;
+  return `${Math.round(seconds / 86_400)} days`;
+}
+
 /**
  * One published worksheet. Its last good conversion is kept and answered at once; a request that
  * finds it older than the refresh interval starts one refresh in the background (requests during
  * it share it and are answered from the kept copy). A failed refresh keeps the copy and is logged.
- * Until a first load succeeds, requests wait for the load in flight and otherwise get 502.
+ * Until a first copy is there, requests wait for the load in flight and otherwise get 502.
+ *
+ * With a folder for copies, the last good copy is also kept on disk (replaced whole, dated by the
+ * last fetch that gave it) and read when the source opens, so that a restart while upstream fails
+ * answers it instead of 502. A copy not confirmed by upstream since (read from disk, or kept
+ * through failed refreshes) is answered with its age, so that caches take it as stale.
  */
 class PublishedWorksheet {
-  private good: { answer: WorksheetAnswer; bytes: Buffer } | undefined;
+  private good: { feed: FeedVersion; bytes: Buffer; answer: WorksheetAnswer } | undefined;
   private lastError = 'not loaded yet';
   private attemptAt = Number.NEGATIVE_INFINITY;
   private inFlight: Promise<void> | undefined;
+  private restoring: Promise<void> | undefined;
+  /** When upstream last gave the kept copy (or, read from disk, when it last did). */
+  private fetchedAt = 0;
+  /** Writes of the copy on disk, one after the other. */
+  private saving: Promise<void> = Promise.resolve();
+  private saveError: string | undefined;
 
   constructor(
     private readonly n: WorksheetNumber,
     private readonly name: string,
     private readonly address: URL,
     private readonly settings: SheetSettings,
-    private readonly options: Required<SheetSourceOptions>,
+    private readonly options: Required<Omit<SheetSourceOptions, 'copiesDir'>>,
+    private readonly copy: string | undefined,
     private readonly stop: AbortSignal,
-  ) {}
+  ) {
+    if (copy !== undefined) {
+      this.restoring = this.restore(copy).finally(() => (this.restoring = undefined));
+    }
+  }
 
   answer(): WorksheetAnswer | Promise<WorksheetAnswer> {
     if (Date.now() - this.attemptAt >= this.options.refreshSeconds * 1000) this.refresh();
     if (this.good !== undefined) return this.good.answer;
-    if (this.inFlight !== undefined) return this.inFlight.then(() => this.settled());
-    return this.settled();
+    return this.firstCopy();
+  }
+
+  /** Waits for the copy on disk or the load in flight, whichever gives a copy first. */
+  private firstCopy(): Promise<WorksheetAnswer> | WorksheetAnswer {
+    const pending = [this.restoring, this.inFlight].filter((p) => p !== undefined);
+    if (pending.length === 0) return this.settled();
+    return Promise.race(pending).then(() => this.good?.answer ?? this.firstCopy());
   }
 
   /** The kept copy, or (the cause is in the log only) that there is none yet. */
@@ -85,6 +153,16 @@ class PublishedWorksheet {
     });
   }
 
+  /** Keeps `feed` as the copy, answered with its age while upstream has not confirmed it. */
+  private keep(feed: FeedVersion, bytes: Buffer, fetchedAt: number, confirmed: boolean): void {
+    this.fetchedAt = fetchedAt;
+    this.good = {
+      feed,
+      bytes,
+      answer: confirmed ? { ok: true, feed } : { ok: true, feed, fetchedAt },
+    };
+  }
+
   private async load(): Promise<void> {
     try {
       const fetched = await fetchUpstream(this.address, {
@@ -95,25 +173,95 @@ class PublishedWorksheet {
       });
       requireCsvMediaType(fetched);
       const { bytes } = fetched;
-      if (this.good?.bytes.equals(bytes)) return;
+      const now = Date.now();
+      if (this.good?.bytes.equals(bytes)) {
+        this.keep(this.good.feed, bytes, now, true);
+        this.save(bytes, false);
+        return;
+      }
       const worksheet = await parseWorksheetInSlices(bytes, this.name);
       requireReadColumns(worksheet, this.n);
       const first = this.good === undefined;
-      this.good = { answer: { ok: true, feed: new FeedVersion(worksheet) }, bytes };
+      this.keep(new FeedVersion(worksheet), bytes, now, true);
+      this.save(bytes, true);
       this.options.log(
         `${this.name}: ${first ? 'loaded' : 'changed'}, ${worksheet.rows.length} rows`,
       );
     } catch (error) {
       if (this.stop.aborted) return;
+      // The copy on disk, if any, is read first, so that the log says what is served.
+      await this.restoring;
       const cause = error instanceof Error ? error.message : String(error);
       this.lastError = cause.startsWith(`${this.name}:`)
         ? cause.slice(this.name.length + 2)
         : cause;
+      if (this.good !== undefined)
+        this.keep(this.good.feed, this.good.bytes, this.fetchedAt, false);
       this.options.log(
         `${this.name}: refresh failed: ${this.lastError}` +
           (this.good ? '; the last good copy is still served' : '; answering 502 until it loads'),
       );
     }
+  }
+
+  /** Reads the copy kept on disk, unless upstream has given one first. */
+  private async restore(file: string): Promise<void> {
+    let bytes: Buffer;
+    let savedAt: number;
+    try {
+      const found = await stat(file);
+      if (!found.isFile()) throw new WorksheetError(`${this.name}: not a file`);
+      if (found.size > this.options.maxCsvBytes) {
+        throw new WorksheetError(
+          `${this.name}: ${mebibytes(found.size)}, over the limit of ` +
+            `${mebibytes(this.options.maxCsvBytes)} for a worksheet`,
+        );
+      }
+      bytes = await readFile(file);
+      savedAt = Math.min(found.mtimeMs, Date.now());
+      const worksheet = await parseWorksheetInSlices(bytes, this.name);
+      requireReadColumns(worksheet, this.n);
+      if (this.good !== undefined || this.stop.aborted) return;
+      this.keep(new FeedVersion(worksheet), bytes, savedAt, false);
+      this.options.log(
+        `${this.name}: the last good copy kept on disk is served until upstream answers ` +
+          `(${worksheet.rows.length} rows, fetched ${ageOf(Date.now() - savedAt)} ago)`,
+      );
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return;
+      const cause =
+        error instanceof WorksheetError
+          ? error.message.replace(`${this.name}: `, '')
+          : errorCode(error);
+      this.options.log(`${this.name}: the last good copy kept on disk is not used: ${cause}`);
+    }
+  }
+
+  /** Keeps the copy on disk, in turn after the writes before it. */
+  private save(bytes: Buffer, changed: boolean): void {
+    const file = this.copy;
+    if (file === undefined) return;
+    this.saving = this.saving.then(async () => {
+      try {
+        // Written whole when it changed or the last write failed; else only dated afresh.
+        if (changed || this.saveError !== undefined) await writeWhole(file, bytes);
+        else {
+          const now = new Date();
+          await utimes(file, now, now).catch(async (error: unknown) => {
+            // Gone meanwhile (cleared by hand): written again.
+            if (errorCode(error) === 'ENOENT') await writeWhole(file, bytes);
+            else throw error;
+          });
+        }
+        this.saveError = undefined;
+      } catch (error) {
+        const code = errorCode(error);
+        if (code !== this.saveError) {
+          this.options.log(`${this.name}: the last good copy is not kept on disk: ${code}`);
+        }
+        this.saveError = code;
+      }
+    });
   }
 }
 
@@ -125,8 +273,9 @@ export function openSheetSource(
   settings: SheetSettings,
   options: SheetSourceOptions,
 ): ContentSource {
-  const full: Required<SheetSourceOptions> = {
-    ...options,
+  const { copiesDir, ...rest } = options;
+  const full: Required<Omit<SheetSourceOptions, 'copiesDir'>> = {
+    ...rest,
     timeoutMs: options.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
   };
   const stop = new AbortController();
@@ -138,6 +287,7 @@ export function openSheetSource(
       settings.worksheets[n],
       settings,
       full,
+      copiesDir === undefined ? undefined : copyFile(copiesDir, settings.key, WORKSHEET_NAMES[n]),
       stop.signal,
     );
     sheets.set(n, sheet);
