@@ -1,4 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-/** What the event page's bar adds on a platform: phones keep the page stack's own bar as it is. */
-export const eventHeader: NativeStackNavigationOptions = {};
+import { BackArrow } from './BackArrow';
+
+/**
+ * What the event page's bar adds on a platform. Phones: the page stack's own bar, with the back
+ * arrow on its backdrop in place of the system's bare one; the system's back action and the iOS
+ * edge swipe go back as before.
+ */
+export const eventHeader = (goBack: () => void): NativeStackNavigationOptions => ({
+  headerLeft: (props) => <BackArrow {...props} onPress={goBack} />,
+});
