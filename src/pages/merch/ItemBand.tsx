@@ -26,8 +26,10 @@ export function ItemBand({ row }: { row: FeedRow }) {
           contentPosition="top"
           style={styles.picture}
           accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel={text('gsx$name')}
+          // The name is read from the line beside it: the picture adds nothing to be read.
+          accessible={false}
+          accessibilityLabel=""
+          importantForAccessibility="no"
         />
       </View>
       <View style={styles.half}>
