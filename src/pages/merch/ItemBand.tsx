@@ -69,7 +69,11 @@ export function ItemBand({ row }: { row: FeedRow }) {
           importantForAccessibility="no"
         />
       </View>
-      <View style={styles.half} onLayout={(event) => setHalf(event.nativeEvent.layout.height)}>
+      <View
+        testID="item-details"
+        style={styles.half}
+        onLayout={(event) => setHalf(event.nativeEvent.layout.height)}
+      >
         <View style={styles.lines}>
           {lines.map((line, index) => (
             <Text
