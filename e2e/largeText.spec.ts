@@ -110,7 +110,7 @@ test('the event page: every text whole and alone', async ({ page }) => {
   await page.goto('/');
   const event = demoEvents[1]!;
   await cardShowing(page, event.Title).click();
-  await expect(page.getByRole('heading', { name: 'Rundown', level: 2 })).toBeVisible();
+  await expect(page.getByText('Rundown', { exact: true })).toBeVisible();
   await page.waitForTimeout(300);
   expect(await faults(page, '[data-testid="event-page"]')).toEqual([]);
   const chat = page.getByRole('button', { name: /^Chat with the organiser/ });

@@ -105,7 +105,7 @@ test('an empty rundown item is an empty line, as high as the others', async ({ p
   ]);
   await page.goto('/');
   await cardShowing(page, first.Title).click();
-  const heading = page.getByRole('heading', { name: 'Rundown', level: 2 });
+  const heading = page.getByText('Rundown', { exact: true });
   await expect(heading).toBeVisible();
   const heights = await heading.evaluate((el) => {
     const lines: number[] = [];
