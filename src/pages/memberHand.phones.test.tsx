@@ -44,11 +44,18 @@ async function openEvent(cells: Record<string, string>, rundown?: string[]) {
 }
 
 describe(`on ${Platform.OS}, the event page`, () => {
-  it('draws its back arrow on a round dark backdrop of its own', async () => {
+  it('draws its back arrow on a round dark backdrop of its own, which goes back', async () => {
     await openEvent({});
     const arrow = screen.getByTestId('back-arrow');
     expect(style(arrow)).toMatchObject({ backgroundColor: BACKDROP, width: 40, height: 40 });
     expect(style(arrow).borderRadius).toBe(20);
+    expect(screen.getByText('Night run')).toBeOnTheScreen();
+    // The button goes back on the next frame.
+    await act(async () => {
+      fireEvent.press(arrow);
+      await new Promise((done) => setTimeout(done, 50));
+    });
+    expect(screen.queryByText('Night run')).toBeNull();
   });
 
   it('shows the whole number on its chat button, over as many lines as it needs', async () => {
