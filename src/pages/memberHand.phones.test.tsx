@@ -58,6 +58,20 @@ describe(`on ${Platform.OS}, the event page`, () => {
     expect(screen.queryByText('Night run')).toBeNull();
   });
 
+  it('holds no text to a number of lines, and gives none a line lower than its letters', async () => {
+    await openEvent(
+      { contact: '0812-3456-7890', start: 'Jan 09 2027 20:00', desc: 'Konvoi malam' },
+      ['Kumpul'],
+    );
+    const texts = within(screen.getByTestId('event-page')).getAllByText(/./, asWritten);
+    expect(texts.length).toBeGreaterThanOrEqual(6);
+    for (const text of texts) {
+      expect(text.props.numberOfLines).toBeUndefined();
+      const { fontSize = 14, lineHeight } = style(text);
+      if (lineHeight !== undefined) expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
+    }
+  });
+
   it('shows the whole number on its chat button, over as many lines as it needs', async () => {
     await openEvent({ contact: '+6281311112222' });
     const text = screen.getByText(' +6281311112222', asWritten);
