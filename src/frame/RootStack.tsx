@@ -15,7 +15,7 @@ export function RootStack({ frame }: { frame: ComponentType<ScreenProps<'Frame'>
       <Stack.Screen
         name="Event"
         component={EventScreen}
-        options={{
+        options={({ navigation }) => ({
           title: '',
           headerTransparent: true,
           headerShadowVisible: false,
@@ -23,8 +23,8 @@ export function RootStack({ frame }: { frame: ComponentType<ScreenProps<'Frame'>
           headerBackButtonDisplayMode: 'minimal',
           // Read out as "Go back" (not the base page's route name).
           headerBackTitle: 'Back',
-          ...eventHeader,
-        }}
+          ...eventHeader(navigation.goBack),
+        })}
       />
     </Stack.Navigator>
   );

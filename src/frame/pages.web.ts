@@ -1,3 +1,4 @@
+import { EventPageStandIn } from '../pages/home/EventPageStandIn';
 import { Home } from '../pages/home/Home';
 import type { PendingResult } from '../sheet/pending';
 import { sheets } from '../sheet/results';
@@ -8,11 +9,15 @@ import { Reg } from './Reg';
 // (Merchandise, Contact, the event page, with the picture and link code they bring) come in one
 // chunk of their own, asked for once the page has loaded, the Home tab's rows and first pictures
 // are in and the browser is idle, so that it never competes with the first screen's feeds, code
-// and pictures. A tab opened before then asks for it at once.
+// and pictures. A tab opened before then asks for it at once. Until it is in, an event page shows
+// its bar, its header and its title from the start-up code, so a tap always shows the page at once.
 const laterPages = () => import('./laterPages');
 const Merch = later(() => laterPages().then((module) => module.Merch));
 const Con = later(() => laterPages().then((module) => module.Con));
-export const EventScreen = later(() => laterPages().then((module) => module.EventPage));
+export const EventScreen = later(
+  () => laterPages().then((module) => module.EventPage),
+  EventPageStandIn,
+);
 export const PAGES = { Home, Merch, Reg, Con };
 
 const settled = (result: PendingResult<unknown> | undefined) =>
@@ -57,7 +62,7 @@ if (typeof document !== 'undefined') {
     .then(idle)
     .then(firstPictures)
     .then(idle)
-    .then(() => {
-      EventScreen.preload();
-    });
+    .then(() => EventScreen.preload())
+    // A fetch that failed here is asked for again by the first page that needs it.
+    .catch(() => {});
 }

@@ -38,7 +38,9 @@ export function Con() {
       )}
       <Text style={styles.address}>{'Sekretariat : ' + (cellText(row, 'gsx$address') ?? '')}</Text>
       <ContactActions row={row} />
-      <Text style={styles.heading}>Sponsors : </Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {'Sponsors : '}
+      </Text>
       <View style={styles.sponsors}>
         <SponsorLogos />
       </View>

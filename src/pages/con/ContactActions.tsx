@@ -1,10 +1,10 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { MaterialIcons } from '../../ui/MaterialIcons';
 import { chatLink, mailLink, openLink, phoneLink } from '../../actions/links';
 import { cellText, type FeedRow } from '../../sheet/row';
+import { FitText } from './FitText';
 
 interface Third {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -17,7 +17,8 @@ interface Third {
 
 /**
  * The call, chat and e-mail actions of the contact row, in three thirds of equal width. A text too
- * wide for its third stays on one line: it shrinks where the platform can, and ends in an ellipsis.
+ * wide for its third is never cut short: it shrinks to fit on its line, down to three quarters of
+ * its size, and wraps within its third where even that is too wide.
  */
 export function ContactActions({ row }: { row: FeedRow }) {
   const phone = cellText(row, 'gsx$phone');
@@ -57,15 +58,7 @@ export function ContactActions({ row }: { row: FeedRow }) {
           onPress={() => openLink(third.link())}
         >
           <MaterialIcons name={third.icon} size={24} color={third.color} />
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-            style={[styles.text, { color: third.color }]}
-          >
-            {third.text}
-          </Text>
+          <FitText text={third.text} style={{ ...styles.text, color: third.color }} />
         </Pressable>
       ))}
     </View>
@@ -83,5 +76,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  text: { flexShrink: 1, minWidth: 0 },
+  text: { fontSize: 14 },
 });

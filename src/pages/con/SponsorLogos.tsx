@@ -24,33 +24,37 @@ export function SponsorLogos() {
 
 const LOGO_SPACE = 10;
 
+/** A logo's box while its picture loads: the column's width, at the shape of a typical logo. */
+const LOADING_ASPECT = 2;
+
 function SponsorLogo({ row, maxWidth }: { row: FeedRow; maxWidth: number }) {
-  // A logo is shown at its own size, never wider than the column, once it has loaded; while it
-  // loads or when it cannot be loaded it shows nothing.
-  const [size, setSize] = useState<{ width: number; height: number }>();
+  // A logo is shown at its own size, never wider than the column, once it has loaded. While it
+  // loads it keeps a box of the column's width, so that what comes below moves little when it is
+  // in; a logo that cannot be loaded leaves nothing, not even its link.
+  const [size, setSize] = useState<{ width: number; height: number } | 'failed'>();
   const link = cellText(row, 'gsx$partnerlink');
+  const logo = cellText(row, 'gsx$partnerlogo');
   const onLoad = ({ source }: ImageLoadEventData) => {
-    if (source.width > 0 && source.height > 0) {
-      setSize({ width: source.width, height: source.height });
-    }
+    setSize(source.width > 0 && source.height > 0 ? source : 'failed');
   };
-  const width = size ? Math.min(size.width, maxWidth) : 1;
-  const height = size ? (width * size.height) / size.width : 1;
+  if (size === 'failed' || !logo) return null;
+  const width = size ? Math.min(size.width, maxWidth) : undefined;
+  const height = size && width !== undefined ? (width * size.height) / size.width : undefined;
 
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={sponsorName(link)}
-      style={styles.logo}
+      style={[styles.logo, !size && styles.loading]}
       onPress={() => openLink(cellText(row, 'gsx$partnerlink'))}
     >
       <Image
-        source={cellText(row, 'gsx$partnerlogo')}
+        source={logo}
         contentFit="contain"
         allowDownscaling={false}
         onLoad={onLoad}
-        onError={() => setSize(undefined)}
-        style={{ width, height }}
+        onError={() => setSize('failed')}
+        style={size ? { width, height } : styles.loadingPicture}
         accessibilityIgnoresInvertColors
         // The link around it carries the name.
         accessibilityLabel=""
@@ -62,4 +66,6 @@ function SponsorLogo({ row, maxWidth }: { row: FeedRow; maxWidth: number }) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   logo: { padding: LOGO_SPACE },
+  loading: { alignSelf: 'stretch' },
+  loadingPicture: { width: '100%', aspectRatio: LOADING_ASPECT },
 });

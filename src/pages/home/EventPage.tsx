@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../ui/MaterialIcons';
 import { chatLink, openLink } from '../../actions/links';
 import { MapPoint } from '../../actions/mapPoint';
 import { singlePinMap } from '../../actions/singlePinMap';
@@ -11,11 +10,11 @@ import type { ScreenProps } from '../../ui/routes';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
 import { organiserChatName } from '../spokenNames';
+import { ChatButton } from './ChatButton';
 import { useEventPageFocus } from './eventPageFocus';
+import { eventPageStyles } from './eventPageStyles';
 
-const CHAT_BORDER = '#A5D6A7';
-const CHAT_INK = '#2E7D32';
-const PAD = 20;
+const PAD = eventPageStyles.body.padding;
 
 /**
  * One event in full, from the details taken when its card was tapped: picture, title, times, chat
@@ -63,20 +62,14 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
             <Text>{'Start : ' + (cellText(row, 'gsx$start') ?? '')}</Text>
             <Text>{'End : ' + (cellText(row, 'gsx$end') ?? '')}</Text>
           </View>
-          <View style={[styles.half, styles.chatHalf]}>
-            <Button
-              mode="outlined"
-              uppercase={false}
-              style={styles.chat}
-              textColor={CHAT_INK}
-              accessibilityLabel={organiserChatName(contact)}
-              icon={({ size }) => (
-                <MaterialIcons name="insert-comment" size={size} color={CHAT_INK} />
-              )}
-              onPress={() => openLink(chatLink(contact))}
-            >
-              {' ' + (contact ?? '')}
-            </Button>
+          <View style={styles.half}>
+            <View style={styles.chatRoom}>
+              <ChatButton
+                text={' ' + (contact ?? '')}
+                label={organiserChatName(contact)}
+                onPress={() => openLink(chatLink(contact))}
+              />
+            </View>
           </View>
         </View>
         <Text>{cellText(row, 'gsx$desc') ?? ''}</Text>
@@ -89,24 +82,35 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
             260,
           )}
         </View>
-        <Text style={styles.heading}>{'Rundown\n'}</Text>
-        {rundown?.map((item, index) => (
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          {'Rundown\n'}
+        </Text>
+        {rundown?.map((item, index) =>
           // Items may repeat; their place in the rundown is the key.
-          <Text key={index}>{item}</Text>
-        ))}
+          item === '' ? (
+            // An empty item is an empty line: a line's height with nothing to read in it.
+            <Text key={index} aria-hidden importantForAccessibility="no-hide-descendants">
+              {EMPTY_LINE}
+            </Text>
+          ) : (
+            <Text key={index}>{item}</Text>
+          ),
+        )}
       </View>
     </ScrollView>
   );
 }
 
+/** Takes a line's height in every text size, and is read as nothing. */
+const EMPTY_LINE = '\u200B';
+
 const styles = StyleSheet.create({
-  header: { width: '100%', height: 200 },
-  body: { padding: PAD, alignItems: 'stretch' },
-  title: { fontSize: 20, lineHeight: 26, fontWeight: 'bold' },
+  ...eventPageStyles,
   times: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  half: { flex: 3 },
-  chatHalf: { paddingLeft: 20 },
-  chat: { borderColor: CHAT_BORDER, borderWidth: 1 },
+  // Equal halves whatever their texts: no basis from the content.
+  half: { flexGrow: 3, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  // Inside the half, so that the 20 leaves the two halves equal.
+  chatRoom: { marginLeft: 20 },
   map: { height: 300, paddingVertical: 20 },
   // The line break leaves an empty line under the word; the web drops a trailing break, so the
   // height of the two lines is held here.

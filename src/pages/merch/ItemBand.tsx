@@ -1,24 +1,61 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { chatLink, openLink } from '../../actions/links';
 import { useAppTheme } from '../../ui/useAppTheme';
+import { useTextGrowthCap } from '../../ui/textGrowth';
 import { cellText, type FeedRow } from '../../sheet/row';
 import { orderName } from '../spokenNames';
+import { linesDrawn } from './bandLines';
+
+/** How far the band's texts grow with the system's text size: the band itself stays 180 high. */
+export const BAND_TEXT_GROWTH = 1.3;
+// The detail lines (Material, Size, Neck, Sablon) give way first, the last of them first.
+const DETAILS = [4, 3, 2, 1];
 
 /**
  * One merchandise item: its picture on the left, its details, price and "Order" button on the
  * right. The band is always 180 high; each text keeps to one line and ends in an ellipsis when it
- * is too long, and lines that do not fit are cut off below, so the button stays in the band.
+ * is too long. In larger text the lines that no longer fit above the button are not drawn (the
+ * details before the name and the price), so no line is cut through its letters; they are still
+ * read out.
  */
 export function ItemBand({ row }: { row: FeedRow }) {
   const theme = useAppTheme();
+  const growth = useTextGrowthCap(BAND_TEXT_GROWTH);
   const text = (column: `gsx$${string}`) => cellText(row, column) ?? '';
   const picture = cellText(row, 'gsx$img');
+  const [half, setHalf] = useState<number>();
+  const [button, setButton] = useState<number>();
+  const [heights, setHeights] = useState<(number | undefined)[]>([]);
+
+  const lines = [
+    { text: text('gsx$name'), style: styles.name },
+    { text: 'Material : ' + text('gsx$material'), style: styles.detail },
+    { text: 'Size : ' + text('gsx$size'), style: styles.detail },
+    { text: 'Neck : ' + text('gsx$neck'), style: styles.detail },
+    { text: 'Sablon : ' + text('gsx$sablon'), style: styles.detail },
+    { text: 'Rp. ' + text('gsx$price'), style: styles.price },
+  ];
+  const measured = heights.length === lines.length && heights.every((h) => h !== undefined);
+  const drawn =
+    half !== undefined && button !== undefined && measured
+      ? linesDrawn(heights as number[], half - button, DETAILS)
+      : lines.map(() => true);
+  const heightOf = (index: number) => (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setHeights((was) => {
+      if (was[index] === height) return was;
+      const next = lines.map((_, i) => was[i]);
+      next[index] = height;
+      return next;
+    });
+  };
 
   return (
-    <View style={styles.band}>
+    <View style={[styles.band, growth.box]}>
       <View style={styles.half}>
         <Image
           source={picture}
@@ -26,37 +63,38 @@ export function ItemBand({ row }: { row: FeedRow }) {
           contentPosition="top"
           style={styles.picture}
           accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel={text('gsx$name')}
+          // The name is read from the line beside it: the picture adds nothing to be read.
+          accessible={false}
+          accessibilityLabel=""
+          importantForAccessibility="no"
         />
       </View>
-      <View style={styles.half}>
+      <View
+        testID="item-details"
+        style={styles.half}
+        onLayout={(event) => setHalf(event.nativeEvent.layout.height)}
+      >
         <View style={styles.lines}>
-          <Text numberOfLines={1} style={styles.name}>
-            {text('gsx$name')}
-          </Text>
-          <Text numberOfLines={1} style={styles.detail}>
-            {'Material : ' + text('gsx$material')}
-          </Text>
-          <Text numberOfLines={1} style={styles.detail}>
-            {'Size : ' + text('gsx$size')}
-          </Text>
-          <Text numberOfLines={1} style={styles.detail}>
-            {'Neck : ' + text('gsx$neck')}
-          </Text>
-          <Text numberOfLines={1} style={styles.detail}>
-            {'Sablon : ' + text('gsx$sablon')}
-          </Text>
-          <Text numberOfLines={1} style={styles.price}>
-            {'Rp. ' + text('gsx$price')}
-          </Text>
+          {lines.map((line, index) => (
+            <Text
+              key={index}
+              numberOfLines={1}
+              {...growth.text}
+              onLayout={heightOf(index)}
+              style={[line.style, !drawn[index] && styles.notDrawn]}
+            >
+              {line.text}
+            </Text>
+          ))}
         </View>
         <Button
           mode="contained"
           uppercase={false}
           buttonColor={theme.colors.button}
           labelStyle={styles.orderLabel}
+          maxFontSizeMultiplier={growth.text.maxFontSizeMultiplier ?? undefined}
           style={styles.order}
+          onLayout={(event) => setButton(event.nativeEvent.layout.height)}
           accessibilityLabel={orderName(cellText(row, 'gsx$name'))}
           onPress={() => openLink(chatLink(cellText(row, 'gsx$order')))}
         >
@@ -74,9 +112,11 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
   picture: { alignSelf: 'stretch', flex: 1, marginRight: 20 },
   lines: { flexShrink: 1, minHeight: 0, overflow: 'hidden', alignSelf: 'stretch' },
-  name: { fontWeight: '700' },
-  detail: { fontSize: 12 },
-  price: { fontWeight: '700', color: '#2196F3' },
+  name: { fontWeight: '700', flexShrink: 0 },
+  detail: { fontSize: 12, flexShrink: 0 },
+  price: { fontWeight: '700', color: '#2196F3', flexShrink: 0 },
+  // Out of the column and out of sight, still measured and still read out.
+  notDrawn: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   order: { flexShrink: 0 },
   orderLabel: { fontSize: 12 },
 });

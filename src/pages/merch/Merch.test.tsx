@@ -81,14 +81,13 @@ describe('Merch', () => {
     expect(names).toEqual(rows.map((_, i) => `Item ${i + 1}`));
     const prices = screen.getAllByText(/^Rp\. /).map((t) => t.props.children);
     expect(prices).toEqual(rows.map((_, i) => `Rp. ${i + 1}50.000`));
-    // Each button reads out its item; each picture is named by it.
+    // Each button reads out its item; the name itself is read once, from its line, and not again
+    // from the picture beside it.
     expect(
       screen.getAllByRole('button', { name: /^Order / }).map((b) => b.props.accessibilityLabel),
     ).toEqual(rows.map((_, i) => `Order Item ${i + 1}`));
     expect(screen.getAllByText('Order')).toHaveLength(10);
-    expect(screen.getAllByLabelText(/^Item \d+$/).map((p) => p.props.accessibilityLabel)).toEqual(
-      rows.map((_, i) => `Item ${i + 1}`),
-    );
+    expect(screen.queryAllByLabelText(/^Item \d+$/)).toHaveLength(0);
 
     for (const line of [
       'Material : Cotton 7',

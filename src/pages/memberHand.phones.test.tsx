@@ -1,0 +1,211 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { BACKDROP } from '../frame/BackArrow';
+import { renderWithApp } from '../frame/testing';
+import { PendingResult } from '../sheet/pending';
+import { sheets } from '../sheet/results';
+import type { FeedRow } from '../sheet/row';
+import { navigationRef } from '../ui/routes';
+import { Con } from './con/Con';
+import { MIN_FONT_SCALE } from './con/fitting';
+import { BAND_TEXT_GROWTH } from './merch/ItemBand';
+import { Merch } from './merch/Merch';
+
+// The pages in a member's hand, on each phone platform, with the system's text at twice its size.
+// Layout cannot be measured here: where a page fits its texts to what it measures, each case hands
+// it the sizes a phone would report at that text size.
+
+const FONT_SCALE = 2;
+
+const row = (cells: Record<string, string>): FeedRow =>
+  Object.fromEntries(Object.entries(cells).map(([k, t]) => [`gsx$${k}`, { $t: t }]));
+const style = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) ?? {};
+const layout = (element: ReactTestInstance, width: number, height: number) =>
+  fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+const asWritten = { exact: true, includeHiddenElements: true };
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openEvent(cells: Record<string, string>, rundown?: string[]) {
+  sheets.eve = PendingResult.of([]);
+  renderWithApp(<View />);
+  const details = {
+    row: row({ title: 'Night run', img: 'https://pictures.example/run.jpg', ...cells }),
+    latitude: -6.25,
+    longitude: 106.75,
+    rundown,
+  };
+  await act(async () => navigationRef.navigate('Event', { rowNumber: 1, details }));
+}
+
+describe(`on ${Platform.OS}, the event page`, () => {
+  it('draws its back arrow on a round dark backdrop of its own, which goes back', async () => {
+    await openEvent({});
+    const arrow = screen.getByTestId('back-arrow');
+    expect(style(arrow)).toMatchObject({ backgroundColor: BACKDROP, width: 40, height: 40 });
+    expect(style(arrow).borderRadius).toBe(20);
+    expect(screen.getByText('Night run')).toBeOnTheScreen();
+    // The button goes back on the next frame.
+    await act(async () => {
+      fireEvent.press(arrow);
+      await new Promise((done) => setTimeout(done, 50));
+    });
+    expect(screen.queryByText('Night run')).toBeNull();
+  });
+
+  it('holds no text to a number of lines, and gives none a line lower than its letters', async () => {
+    await openEvent(
+      { contact: '0812-3456-7890', start: 'Jan 09 2027 20:00', desc: 'Konvoi malam' },
+      ['Kumpul'],
+    );
+    const texts = within(screen.getByTestId('event-page')).getAllByText(/./, asWritten);
+    expect(texts.length).toBeGreaterThanOrEqual(6);
+    for (const text of texts) {
+      expect(text.props.numberOfLines).toBeUndefined();
+      const { fontSize = 14, lineHeight } = style(text);
+      if (lineHeight !== undefined) expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
+    }
+  });
+
+  it('shows the whole number on its chat button, over as many lines as it needs', async () => {
+    await openEvent({ contact: '+6281311112222' });
+    const text = screen.getByText(' +6281311112222', asWritten);
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(screen.getByRole('button', { name: /^Chat with the organiser/ })).toBeOnTheScreen();
+  });
+
+  it('reads "Rundown" as a heading, and draws an empty item as an empty line, read as nothing', async () => {
+    await openEvent({}, ['Kumpul', '', 'Konvoi', '']);
+    expect(screen.getByRole('heading', { name: /^Rundown/ })).toBeOnTheScreen();
+    const empty = screen.getAllByText('\u200B', asWritten);
+    expect(empty).toHaveLength(2);
+    expect(screen.queryAllByText('\u200B')).toHaveLength(0);
+  });
+});
+
+const contact = row({
+  lat: '-6.2',
+  lng: '106.8',
+  address: 'Jl. Merdeka 17',
+  phone: '081234567890',
+  email: 'sekretariat.pusat@velkor-club.example',
+});
+
+describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
+  beforeEach(() => {
+    sheets.con = PendingResult.of(contact);
+  });
+
+  /**
+   * The call action's text as drawn, once its room and its width on one line are reported. (Its
+   * measuring copy comes first, then the text itself; the chat action's follow.)
+   */
+  function fitted(text: string, room: number, natural: number) {
+    const [probe] = screen.getAllByText(text, asWritten);
+    fireEvent(probe!, 'textLayout', { nativeEvent: { lines: [{ width: natural, text }] } });
+    layout(screen.getAllByText(text, asWritten)[0]!, room, 20);
+    return screen.getAllByText(text, asWritten)[0]!;
+  }
+
+  // Widths on one line as reported at twice the text size, against a room of 69.
+  it.each([
+    ['fits as it is', 60, { numberOfLines: 1 }],
+    ['fits once shrunk by the platform', 80, { numberOfLines: 1, adjustsFontSizeToFit: true }],
+    ['wraps at three quarters of its size where even that is too wide', 200, {}],
+  ])('a text that %s is never cut short', (_case, natural, expected) => {
+    sheets.part = PendingResult.of([]);
+    renderWithApp(<Con />);
+    const text = fitted('  081234567890', 69, natural);
+    if ('numberOfLines' in expected) {
+      expect(text.props).toMatchObject({ ...expected, minimumFontScale: MIN_FONT_SCALE });
+    } else {
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(text.props.adjustsFontSizeToFit).toBeFalsy();
+      expect(style(text).fontSize).toBe(14 * MIN_FONT_SCALE);
+      expect(style(text).maxWidth).toBeLessThanOrEqual(69);
+    }
+  });
+
+  it('reads "Sponsors : " as a heading; a logo keeps a box while it loads and leaves no link when it fails', () => {
+    sheets.part = PendingResult.of([
+      row({ partnerlogo: 'https://logos.example/a.png', partnerlink: 'https://a.example/' }),
+      row({ partnerlogo: 'https://logos.example/b.png', partnerlink: 'https://b.example/' }),
+    ]);
+    renderWithApp(<Con />);
+    expect(screen.getByRole('heading', { name: 'Sponsors :' })).toBeOnTheScreen();
+    const logos = () => screen.queryAllByRole('link', { name: /^Sponsor: / });
+    expect(logos()).toHaveLength(2);
+    const picture = (logo: ReactTestInstance) => logo.findAll((el) => 'onError' in el.props)[0]!;
+    expect(style(picture(logos()[0]!))).toMatchObject({ width: '100%', aspectRatio: 2 });
+    act(() => picture(logos()[1]!).props.onError({ error: 'not found' }));
+    expect(logos().map((logo) => logo.props.accessibilityLabel)).toEqual(['Sponsor: a.example']);
+  });
+});
+
+describe(`on ${Platform.OS}, Merchandise at font scale ${FONT_SCALE}`, () => {
+  const item = row({
+    name: 'Kaos Velkor Classic',
+    material: 'Cotton Combed 30s',
+    size: 'S – XXL',
+    neck: 'O-Neck',
+    sablon: 'Plastisol',
+    price: '150.000',
+  });
+  const texts = [
+    'Kaos Velkor Classic',
+    'Material : Cotton Combed 30s',
+    'Size : S – XXL',
+    'Neck : O-Neck',
+    'Sablon : Plastisol',
+    'Rp. 150.000',
+  ];
+
+  it('caps the growth of every text of the band, the button included', () => {
+    sheets.mer = PendingResult.of([item]);
+    renderWithApp(<Merch />);
+    for (const text of texts) {
+      expect(screen.getByText(text).props).toMatchObject({
+        numberOfLines: 1,
+        maxFontSizeMultiplier: BAND_TEXT_GROWTH,
+      });
+    }
+    expect(screen.getByText('Order').props.maxFontSizeMultiplier).toBe(BAND_TEXT_GROWTH);
+  });
+
+  it('draws only the lines that fit whole above the button, the name and the price kept, all still read', () => {
+    sheets.mer = PendingResult.of([item]);
+    renderWithApp(<Merch />);
+    // The sizes at twice the text size, held to the cap: the lines 24 and 21 high, the button 42.
+    const scale = Math.min(FONT_SCALE, BAND_TEXT_GROWTH);
+    texts.forEach((text, i) =>
+      layout(screen.getByText(text), 150, Math.round((i === 0 || i === 5 ? 18.5 : 16) * scale)),
+    );
+    layout(screen.getByRole('button', { name: /^Order / }), 80, 42);
+    layout(screen.getByTestId('item-details'), 150, 140);
+
+    const drawn = texts.filter((text) => style(screen.getByText(text)).opacity !== 0);
+    expect(drawn).toEqual([
+      'Kaos Velkor Classic',
+      'Material : Cotton Combed 30s',
+      'Size : S – XXL',
+      'Rp. 150.000',
+    ]);
+    const height = drawn.reduce(
+      (sum, text) => sum + Math.round((text === texts[0] || text === texts[5] ? 18.5 : 16) * scale),
+      0,
+    );
+    expect(height).toBeLessThanOrEqual(140 - 42);
+    // Lines not drawn are out of the column, and a screen reader still finds them.
+    for (const text of ['Neck : O-Neck', 'Sablon : Plastisol']) {
+      expect(style(screen.getByText(text))).toMatchObject({ position: 'absolute', opacity: 0 });
+    }
+    expect(
+      within(screen.getByTestId('item-details')).getAllByText(/./).length,
+    ).toBeGreaterThanOrEqual(7);
+  });
+});
