@@ -2,6 +2,7 @@ import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVer
 import type { SheetSettings } from './settings';
 import { fetchUpstream, requireCsvMediaType, UPSTREAM_TIMEOUT_MS } from './upstream';
 import {
+  feedLimitFor,
   missingColumns,
   parseWorksheetInSlices,
   WorksheetError,
@@ -96,7 +97,9 @@ class PublishedWorksheet {
       requireCsvMediaType(fetched);
       const { bytes } = fetched;
       if (this.good?.bytes.equals(bytes)) return;
-      const worksheet = await parseWorksheetInSlices(bytes, this.name);
+      const worksheet = await parseWorksheetInSlices(bytes, this.name, {
+        maxFeedBytes: feedLimitFor(this.options.maxCsvBytes),
+      });
       requireReadColumns(worksheet, this.n);
       const first = this.good === undefined;
       this.good = { answer: { ok: true, feed: new FeedVersion(worksheet) }, bytes };
