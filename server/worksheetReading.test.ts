@@ -98,7 +98,10 @@ describe('the bound on a feed', () => {
     async (_name, maxCsvBytes, size, limitMib) => {
       // Each one-cell row is some 200 bytes of feed, every column being present in it.
       const rows = (size - HEADER.length) / 2;
-      const res = await serveEvents(Buffer.from(HEADER + 'x\n'.repeat(rows)), { maxCsvBytes });
+      const events = Buffer.from(HEADER + 'x\n'.repeat(rows));
+      const { result: res, gapMs } = await longestGap(() => serveEvents(events, { maxCsvBytes }));
+      // Short rows are read as quickly as any (an error object made for each held it for seconds).
+      expect(gapMs).toBeLessThan(MAX_HOLD_MS);
       expect(res.status).toBe(500);
       const { error } = JSON.parse(res.text) as { error: string };
       const form = new RegExp(
