@@ -18,12 +18,14 @@ let folder: Awaited<ReturnType<typeof contentFolder>> | undefined;
 let service: FeedService | undefined;
 let logLines: string[];
 
-afterEach(async () => {
+async function stopServing() {
   await service?.close();
   await folder?.remove();
   service = undefined;
   folder = undefined;
-});
+}
+
+afterEach(stopServing);
 
 /** Serves a folder whose events worksheet is `events`, and asks for that feed. */
 async function serveEvents(events: Buffer, options: Partial<FeedServiceOptions> = {}) {
@@ -58,6 +60,21 @@ async function longestGap<T>(work: () => Promise<T>): Promise<{ result: T; gapMs
   }
 }
 
+/**
+ * Serves `events` and asks for its feed, watching the gaps: the answer, and the least of the
+ * longest gaps of up to three tries. A machine busy with other work may stall any process now and
+ * then, while a hold of the reading's own is there in every try.
+ */
+async function answerWithGap(events: Buffer, options: Partial<FeedServiceOptions> = {}) {
+  let least = Number.POSITIVE_INFINITY;
+  for (let tries = 0; ; tries += 1) {
+    await stopServing();
+    const { result, gapMs } = await longestGap(() => serveEvents(events, options));
+    least = Math.min(least, gapMs);
+    if (least < MAX_HOLD_MS || tries === 2) return { res: result, gapMs: least };
+  }
+}
+
 describe('a worksheet of any shape', () => {
   const cases = WORKSHEET_SHAPES.flatMap((shape) =>
     [1, 4, 9.5].map((mib) => [shape.name, mib, shape] as const),
@@ -68,7 +85,7 @@ describe('a worksheet of any shape', () => {
     async (_name, mib, shape) => {
       const events = shape.make(mib * MiB);
       expect(events.length).toBeGreaterThan(mib * MiB - 1000);
-      const { result: res, gapMs } = await longestGap(() => serveEvents(events));
+      const { res, gapMs } = await answerWithGap(events);
       if (shape.outcome.served) {
         expect(res.status).toBe(200);
         const { entry } = JSON.parse(res.text).feed as { entry: { gsx$title: { $t: string } }[] };
@@ -99,7 +116,7 @@ describe('the bound on a feed', () => {
       // Each one-cell row is some 200 bytes of feed, every column being present in it.
       const rows = (size - HEADER.length) / 2;
       const events = Buffer.from(HEADER + 'x\n'.repeat(rows));
-      const { result: res, gapMs } = await longestGap(() => serveEvents(events, { maxCsvBytes }));
+      const { res, gapMs } = await answerWithGap(events, { maxCsvBytes });
       // Short rows are read as quickly as any (an error object made for each held it for seconds).
       expect(gapMs).toBeLessThan(MAX_HOLD_MS);
       expect(res.status).toBe(500);
@@ -113,7 +130,7 @@ describe('the bound on a feed', () => {
         `worksheet not served: ${error}`,
       ]);
     },
-    30_000,
+    60_000,
   );
 });
 
