@@ -1,6 +1,7 @@
 import { parse as referenceParse } from 'csv-parse/sync';
 
 import {
+  LONGEST_ORIGIN,
   parseWorksheet,
   parseWorksheetInSlices,
   renderFeed,
@@ -236,6 +237,16 @@ describe('the feed bound', () => {
       /^events\.csv: its feed would be 2\d\d(\.\d)? MiB, over the limit of 80 MiB for a worksheet's feed$/,
     );
     expect(() => parseWorksheet(input, 'events.csv', LIMIT)).toThrow(message);
+  });
+
+  it('counts each /images/ cell on the longest origin a request can give', () => {
+    const text = 'Img,Title\n/images/a.svg,A\n/images/b.svg,B\nhttps://x.example/c.svg,C\n';
+    const { feedBytes } = parseWorksheet(bytes(text), 'slides.csv');
+    const bound = feedBytes + 2 * LONGEST_ORIGIN;
+    expect(parseWorksheet(bytes(text), 'slides.csv', { maxFeedBytes: bound }).rows).toHaveLength(3);
+    expect(() => parseWorksheet(bytes(text), 'slides.csv', { maxFeedBytes: bound - 1 })).toThrow(
+      /^slides\.csv: its feed would be /,
+    );
   });
 
   it('takes a worksheet of the same size in its usual shape', async () => {

@@ -162,9 +162,9 @@ const memberOpening = (name: string) => `${JSON.stringify(`gsx$${name}`)}:{"$t":
 
 /**
  * The longest origin an "/images/" cell can be made absolute on: a scheme, a host name of 253
- * characters at most, and a port.
+ * characters at most (longer hosts are refused), a trailing dot and a port.
  */
-const LONGEST_ORIGIN = 'https://'.length + 253 + ':65535'.length;
+export const LONGEST_ORIGIN = 'https://'.length + 253 + '.:65535'.length;
 
 const ESCAPED = /["\\\u0000-\u001f]/;
 /** Control characters that JSON writes as `\u00XX` (the others have a two-character escape). */
