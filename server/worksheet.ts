@@ -167,7 +167,9 @@ const memberOpening = (name: string) => `${JSON.stringify(`gsx$${name}`)}:{"$t":
 export const LONGEST_ORIGIN = 'https://'.length + 253 + '.:65535'.length;
 
 const ESCAPED = /["\\\u0000-\u001f]/;
-/** Control characters that JSON writes as `\u00XX` (the others have a two-character escape). */
+/** What JSON writes with a backslash before it. */
+const ESCAPED_BY_TWO = ['"', '\\', '\n', '\r', '\t', '\b', '\f'];
+/** Control characters that JSON writes as `\u00XX`. */
 const LONG_ESCAPED = /[\u0000-\u0007\u000b\u000e-\u001f]/;
 
 function occurrences(text: string, char: string): number {
@@ -181,7 +183,7 @@ export function jsonStringBytes(text: string): number {
   let bytes = Buffer.byteLength(text, 'utf8') + 2;
   if (!ESCAPED.test(text)) return bytes;
   // One more byte for each character written with a backslash before it.
-  for (const char of ['"', '\\', '\n', '\r', '\t', '\b', '\f']) bytes += occurrences(text, char);
+  for (const char of ESCAPED_BY_TWO) bytes += occurrences(text, char);
   if (LONG_ESCAPED.test(text)) {
     for (let i = 0; i < text.length; i += 1) {
       const c = text.charCodeAt(i);
@@ -224,7 +226,7 @@ class WorksheetBuilder {
         this.named.push(name !== undefined);
         if (name !== undefined) this.columns.push({ name, index: at });
       });
-      // `{` and `}`, commas between members, and each member with an empty text: `"..."}`.
+      // `{` and `}`, the commas between members, and each member's opening, `""` and `}`.
       this.emptyRowBytes =
         2 +
         Math.max(0, this.columns.length - 1) +
@@ -279,8 +281,9 @@ class WorksheetBuilder {
 
 /**
  * Reads a worksheet from its CSV bytes (UTF-8, an optional BOM, header row first). Short rows read
- * as completed with empty cells (see `Row`); cells beyond the header have no column and are dropped. Rows whose
- * cells are all empty are left out, as spreadsheets export the blank rows under the content.
+ * as completed with empty cells (see `Row`); cells beyond the header have no column and are
+ * dropped. Rows whose cells are all empty are left out, as spreadsheets export the blank rows
+ * under the content.
  * Throws `WorksheetError` when the text is not UTF-8 or not CSV, or when its feed would be over
  * the bound; nothing partial is returned.
  */
