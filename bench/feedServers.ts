@@ -58,7 +58,7 @@ async function main() {
     ...load,
   });
 
-  // A folder whose events file the parent replaces by a 10 MiB one, for the stall measurement.
+  // A folder whose events file the parent replaces by 9.5 MiB ones, for the stall measurements.
   const stallDir = join(dir, 'stall');
   await cp(DEMO, stallDir, { recursive: true });
   const stall = await startFeedService({ port: 0, content: stallDir, quiet: true, ...load });

@@ -3,15 +3,16 @@
 // folder's feed, a published spreadsheet's feed and a picture, at 32 and 256 connections), and a
 // static file server of the same feed from disk. The servers run in a child process of their own
 // (bench/feedServers.ts); the runs alternate (which goes first changes each round), and the table
-// gives the medians and the median of the rounds' ratios. A last row measures
-// how long a picture answer waits at worst while a 10 MiB worksheet is read (the median of three
-// reads), next to the longest wait of as many requests when nothing else goes on.
+// gives the medians and the median of the rounds' ratios. The last rows measure how long a
+// picture answer waits at worst while a 9.5 MiB worksheet of each costly shape is read (the median
+// of three reads), next to the longest wait of as many requests when nothing else goes on.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { WORKSHEET_SHAPES, type ShapeName, type WorksheetShape } from '../server/worksheetShapes';
 import { median } from './median';
 
 const ROUNDS = 5;
@@ -72,31 +73,54 @@ async function timed(url: string): Promise<number> {
   return performance.now() - started;
 }
 
+/** How each shape of worksheet is named in the table. */
+const SHAPE_LABELS: Record<ShapeName, string> = {
+  quoted: 'one quoted cell over 155,000 lines',
+  unclosed: 'a quote never closed (refused)',
+  lf: 'event rows ending in LF',
+  crlf: 'event rows ending in CRLF',
+  cr: 'event rows ending in CR alone',
+  'repeated headers': '18,278 "Title" header cells over one-cell rows (refused)',
+};
+
+const STALL_BYTES = 9.5 * 1024 * 1024;
+
+/** The feed's answer, status and body, to tell when the service has taken a new file. */
+async function feedAnswer(feed: string): Promise<string> {
+  const res = await fetch(feed);
+  return `${res.status} ${await res.text()}`;
+}
+
+/** Waits, asking every 20 ms, until the feed's answer is no longer `before`. */
+async function changedFrom(feed: string, before: string): Promise<void> {
+  while ((await feedAnswer(feed)) === before) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /**
- * The longest a picture request waits while the service takes in a new 10 MiB events worksheet
- * (read, parsed, rendered, hashed), pictures asked for back to back until the new version is
- * served; next to the median wait of the same requests when nothing else goes on.
+ * The longest a picture request waits while the service takes in a 9.5 MiB events worksheet of
+ * one shape (read, parsed, and rendered and hashed or refused), pictures asked for back to back
+ * until the service answers for the new file; next to the longest wait of as many requests when
+ * nothing else goes on. Each round starts from the demo's events file, served again.
  */
-async function stall(child: ChildProcess, { dir, feed, picture }: Servers['stall']) {
+async function stall(
+  child: ChildProcess,
+  { dir, feed, picture }: Servers['stall'],
+  shape: WorksheetShape,
+) {
+  const file = join(dir, 'events.csv');
+  const demo = await readFile(file);
+  const bytes = shape.make(STALL_BYTES);
   const worst: number[] = [];
   const idle: number[] = [];
   const loop: number[] = [];
   for (let round = 0; round < 3; round++) {
-    const header = 'Title,Start,End,Img,Loc,Contact,Desc,Lat,Lng,Rundown\n';
-    const row = (i: number) =>
-      `"Event ${i} round ${round}",Jan 17 2027 08:00,Jan 17 2027 12:00,/images/e.svg,"Jl. Ampera ${i}",081234567890,"${'Kumpul dan jalan bersama. '.repeat(3)}",-6.2,106.8,"Kumpul,Jalan,Makan"\n`;
-    let text = header;
-    for (let i = 0; text.length < 10 * 1024 * 1024 - 400; i++) text += row(i);
-    await writeFile(join(dir, 'events.csv'), text);
-    const marker = `"Event 0 round ${round}"`;
+    const before = await feedAnswer(feed);
+    await writeFile(file, bytes);
     child.send('loop-delay-start');
     let done = false;
-    const waiting = (async () => {
-      while (!(await (await fetch(feed)).text()).includes(marker.slice(1, -1))) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      done = true;
-    })();
+    const waiting = changedFrom(feed, before).then(() => (done = true));
     let longest = 0;
     let count = 0;
     while (!done) {
@@ -112,6 +136,10 @@ async function stall(child: ChildProcess, { dir, feed, picture }: Servers['stall
     let calm = 0;
     for (let i = 0; i < count; i++) calm = Math.max(calm, await timed(picture));
     idle.push(calm);
+    // Back to the demo's file for the next round.
+    const taken = await feedAnswer(feed);
+    await writeFile(file, demo);
+    await changedFrom(feed, taken);
   }
   return { worst: median(worst), idle: median(idle), loop: median(loop) };
 }
@@ -149,15 +177,17 @@ export async function runFeedServiceBench() {
       ratio: s.ratio.toFixed(2),
       'budget ≥': '0.80',
     });
-    const st = await stall(child, servers.stall);
-    rows.push({
-      case: 'picture requests while a 10 MiB worksheet is read: the longest wait',
-      'feed service (req/s)': `${st.worst.toFixed(1)} ms`,
-      'yardstick (req/s)': `${st.idle.toFixed(1)} ms`,
-      yardstick: 'as many picture requests, nothing else going on',
-      ratio: `event loop held ${st.loop.toFixed(1)} ms at most`,
-      'budget ≥': '< 100 ms',
-    });
+    for (const shape of WORKSHEET_SHAPES) {
+      const st = await stall(child, servers.stall, shape);
+      rows.push({
+        case: `picture requests while a 9.5 MiB worksheet is read, ${SHAPE_LABELS[shape.name]}: the longest wait`,
+        'feed service (req/s)': `${st.worst.toFixed(1)} ms`,
+        'yardstick (req/s)': `${st.idle.toFixed(1)} ms`,
+        yardstick: 'as many picture requests, nothing else going on',
+        ratio: `event loop held ${st.loop.toFixed(1)} ms at most`,
+        'budget ≥': '< 100 ms',
+      });
+    }
     return rows;
   } finally {
     child.kill();

@@ -46,3 +46,12 @@ describe('columnNames', () => {
     expect(columnNames(headers)).toEqual(names);
   });
 });
+
+describe('the widest header', () => {
+  it('numbers 18,278 repeats of one name in order', () => {
+    const names = columnNames(Array<string>(18_278).fill('Title'));
+    expect(names.slice(0, 3)).toEqual(['title', 'title_2', 'title_3']);
+    expect(names[18_277]).toBe('title_18278');
+    expect(new Set(names).size).toBe(18_278);
+  });
+});

@@ -189,10 +189,15 @@ describe('findFaults', () => {
     const c = content();
     const faults = await findFaults({
       ...c,
-      worksheets: { ...c.worksheets, 3: { error: 'merchandise.csv: line 2: Quote Not Closed' } },
+      worksheets: {
+        ...c.worksheets,
+        3: {
+          error: 'merchandise.csv: row 2, column A: the quote that opens this cell is never closed',
+        },
+      },
     });
     expect(formatFaults(faults)).toBe(
-      'merchandise (worksheet 3)\n  cannot be read: merchandise.csv: line 2: Quote Not Closed\n1 fault found',
+      'merchandise (worksheet 3)\n  cannot be read: merchandise.csv: row 2, column A: the quote that opens this cell is never closed\n1 fault found',
     );
   });
 
@@ -204,6 +209,7 @@ describe('findFaults', () => {
     [52, 'BA'],
     [701, 'ZZ'],
     [702, 'AAA'],
+    [18_277, 'ZZZ'],
   ])('names column %i %s', (index, letter) => {
     expect(columnLetter(index)).toBe(letter);
   });
@@ -258,7 +264,7 @@ describe('readContent', () => {
       await writeFile(path.join(dir, `${WORKSHEET_NAMES[n]}.csv`), GOOD[n]);
     await writeFile(path.join(dir, 'events.csv'), 'Title,Start\n"Kopdar,Jan 17\n');
     expect(await messages(await readContent(dir))).toEqual([
-      expect.stringMatching(/^cannot be read: events\.csv: line 2: Quote Not Closed/),
+      'cannot be read: events.csv: row 2, column A: the quote that opens this cell is never closed',
       'cannot be read: merchandise.csv: file not found',
       '"/images/a.svg" names a picture of the service, which has no images folder',
     ]);

@@ -11,6 +11,8 @@ import {
   UPSTREAM_TIMEOUT_MS,
 } from './upstream';
 import {
+  columnLetter,
+  feedLimitFor,
   LOCAL_IMAGE_PREFIX,
   parseWorksheet,
   READ_COLUMNS,
@@ -20,6 +22,9 @@ import {
   type Worksheet,
   type WorksheetNumber,
 } from './worksheet';
+
+/** Worksheets are read with the service's bound on their feeds. */
+const FEED_LIMIT = { maxFeedBytes: feedLimitFor(UPSTREAM_MAX_BYTES) };
 
 /** One cell (or worksheet) that the app will show or use wrongly. */
 export interface Fault {
@@ -113,14 +118,7 @@ const CELL_RULES: Readonly<Record<WorksheetNumber, Readonly<Record<string, CellR
   5: { partnerlogo: picture, partnerlink: link },
 };
 
-/** The spreadsheet letter of a column (0 → "A", 26 → "AA"). */
-export function columnLetter(index: number): string {
-  let letters = '';
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) {
-    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
-  }
-  return letters;
-}
+export { columnLetter };
 
 /** Every fault of the content, by worksheet, row and column. */
 export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
@@ -298,7 +296,7 @@ export async function readContent(
           worksheets[n] = { error: `${label}: ${mebibytes(size)}, over the limit for a worksheet` };
           continue;
         }
-        worksheets[n] = parseWorksheet(await readFile(file), label);
+        worksheets[n] = parseWorksheet(await readFile(file), label, FEED_LIMIT);
       } catch (error) {
         const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
         worksheets[n] = { error: missing ? `${label}: file not found` : readable(error) };
@@ -321,7 +319,7 @@ export async function readContent(
         });
         // The service takes only what is declared as CSV; its columns are checked below.
         requireCsvMediaType(answer);
-        worksheets[n] = parseWorksheet(answer.bytes, name);
+        worksheets[n] = parseWorksheet(answer.bytes, name, FEED_LIMIT);
       } catch (error) {
         worksheets[n] = { error: readable(error) };
       }

@@ -292,7 +292,9 @@ describe('edits and broken worksheets', () => {
     await poll(async () => (await get(feedPath(2))).status === 500);
     const res = await get(feedPath(2));
     const { error } = JSON.parse(res.text);
-    expect(error).toMatch(/^events\.csv: line 3: Quote Not Closed/);
+    expect(error).toBe(
+      'events.csv: row 3, column A: the quote that opens this cell is never closed',
+    );
     expect(res.text).not.toContain('Good');
     expect(logLines.some((line) => line.includes(error))).toBe(true);
     for (const n of [1, 3, 4, 5]) expect((await get(feedPath(n))).status).toBe(200);

@@ -7,6 +7,7 @@ import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVer
 import { isInside, signatureOf } from './fileStore';
 import { errorCode } from './log';
 import {
+  feedLimitFor,
   parseWorksheetInSlices,
   WORKSHEET_NAMES,
   WorksheetError,
@@ -123,7 +124,10 @@ class WorksheetFile {
       return held.answer;
     }
     try {
-      const feed = new FeedVersion(await parseWorksheetInSlices(bytes, this.label));
+      const worksheet = await parseWorksheetInSlices(bytes, this.label, {
+        maxFeedBytes: feedLimitFor(this.timing.maxCsvBytes),
+      });
+      const feed = new FeedVersion(worksheet);
       const answer: WorksheetAnswer = { ok: true, feed };
       this.current = { signature: status.signature, bytes, answer };
       return answer;

@@ -151,7 +151,7 @@ describe('the last good copies on disk', () => {
     [
       'a copy that does not parse',
       'Title,Start\n"Kopdar\n',
-      'events: the last good copy kept on disk is not used: line 2',
+      'events: the last good copy kept on disk is not used: row 2, column A',
     ],
   ])('leave out %s, answering 502 as before', async (_name, text, line) => {
     await stop(await startAndKeep());

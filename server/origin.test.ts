@@ -47,6 +47,18 @@ describe('pictureOrigin', () => {
     ],
     ['the trusted proxy, a malformed host', PROXY, { 'x-forwarded-host': 'a b' }, undefined],
     [
+      'the trusted proxy, a host longer than a host name can be',
+      PROXY,
+      { 'x-forwarded-host': `${'a'.repeat(63)}.`.repeat(64) },
+      undefined,
+    ],
+    [
+      'the trusted proxy, the longest host name',
+      PROXY,
+      { 'x-forwarded-host': `${`${'a'.repeat(49)}.`.repeat(5)}abc:65535` },
+      `https://${`${'a'.repeat(49)}.`.repeat(5)}abc:65535`,
+    ],
+    [
       'the public origin, whatever the headers say',
       FIXED,
       { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' },

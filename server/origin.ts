@@ -21,9 +21,15 @@ export function isLoopbackAddress(address: string): boolean {
   return /^(localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i.test(address);
 }
 
-/** A well-formed host with an optional port up to 65535, lower-cased; undefined otherwise. */
+/** The longest host name (253 characters), with a trailing dot and a port. */
+const MAX_HOST_CHARS = 253 + '.:65535'.length;
+
+/**
+ * A well-formed host with an optional port up to 65535, lower-cased; undefined otherwise. No
+ * longer than a host name can be, since each picture address of a feed is made on it.
+ */
 function wellFormedHost(host: string | undefined): string | undefined {
-  if (host === undefined) return undefined;
+  if (host === undefined || host.length > MAX_HOST_CHARS) return undefined;
   const match = HOST.exec(host);
   if (match === null || (match[1] !== undefined && Number(match[1]) > 65535)) return undefined;
   return host.toLowerCase();

@@ -164,7 +164,16 @@ describe('a published spreadsheet as the source', () => {
     ['hangs', { hang: true }, 'no complete answer within 0.3 s'],
     ['sends 20 MiB', { bytes: 20 * 1024 * 1024 }, 'over the limit of 10485760 bytes'],
     ['declares 20 MiB', { bytes: 20 * 1024 * 1024, declared: true }, 'over the limit of 10485760'],
-    ['sends a CSV that does not parse', { csv: 'Title\n"Kopdar\n' }, 'line 2: Quote Not Closed'],
+    [
+      'sends a CSV that does not parse',
+      { csv: 'Title\n"Kopdar\n' },
+      'row 2, column A: the quote that opens this cell is never closed',
+    ],
+    [
+      'sends a worksheet whose feed would be over 8 times the CSV bound',
+      { csv: `${EVENTS_HEADER}\n${'x\n'.repeat(1024 * 1024)}` },
+      "MiB, over the limit of 80 MiB for a worksheet's feed",
+    ],
     [
       'redirects to an unlisted host',
       { redirect: 'http://localhost:9/x.csv' },

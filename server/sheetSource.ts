@@ -7,6 +7,7 @@ import { errorCode } from './log';
 import type { SheetSettings } from './settings';
 import { fetchUpstream, requireCsvMediaType, UPSTREAM_TIMEOUT_MS } from './upstream';
 import {
+  feedLimitFor,
   missingColumns,
   parseWorksheetInSlices,
   WorksheetError,
@@ -179,7 +180,9 @@ class PublishedWorksheet {
         this.save(bytes, false);
         return;
       }
-      const worksheet = await parseWorksheetInSlices(bytes, this.name);
+      const worksheet = await parseWorksheetInSlices(bytes, this.name, {
+        maxFeedBytes: feedLimitFor(this.options.maxCsvBytes),
+      });
       requireReadColumns(worksheet, this.n);
       const first = this.good === undefined;
       this.keep(new FeedVersion(worksheet), bytes, now, true);
@@ -219,7 +222,9 @@ class PublishedWorksheet {
       }
       bytes = await readFile(file);
       savedAt = Math.min(found.mtimeMs, Date.now());
-      const worksheet = await parseWorksheetInSlices(bytes, this.name);
+      const worksheet = await parseWorksheetInSlices(bytes, this.name, {
+        maxFeedBytes: feedLimitFor(this.options.maxCsvBytes),
+      });
       requireReadColumns(worksheet, this.n);
       if (this.good !== undefined || this.stop.aborted) return;
       this.keep(new FeedVersion(worksheet), bytes, savedAt, false);

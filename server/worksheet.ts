@@ -1,5 +1,6 @@
-import { parse } from 'csv-parse/sync';
+import { isUtf8 } from 'node:buffer';
 
+import { CsvFault, CsvReader, type CsvFaultCode } from './csvReader';
 import { columnNames } from './columns';
 import { nextTurn } from './turns';
 
@@ -37,7 +38,11 @@ export interface Column {
   readonly index: number;
 }
 
-/** One data row: its row number in the spreadsheet (the header is row 1), one text per column. */
+/**
+ * One data row: its row number in the spreadsheet (the header is row 1) and one text per column,
+ * up to the last column that the row reaches: a short row's missing cells are empty (read a cell
+ * as `cells[i] ?? ''`), so that a short row under a wide header costs no more than its text.
+ */
 export interface Row {
   readonly rowNumber: number;
   readonly cells: readonly string[];
@@ -48,9 +53,13 @@ export interface Worksheet {
   readonly label: string;
   readonly columns: readonly Column[];
   readonly rows: readonly Row[];
+  /** The bytes of its feed with "/images/" cells as written (`renderFeed` without an origin). */
+  readonly feedBytes: number;
+  /** How many cells begin with "/images/", each made absolute on an origin in the feed. */
+  readonly localImageCells: number;
 }
 
-/** A worksheet that cannot be read: the message names the file (or address) and the line. */
+/** A worksheet that cannot be read: the message names the file (or address) and where. */
 export class WorksheetError extends Error {
   constructor(message: string) {
     super(message);
@@ -58,164 +67,273 @@ export class WorksheetError extends Error {
   }
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Decodes strictly, so that a file saved in another encoding is refused rather than garbled. */
-function decodeUtf8(bytes: Uint8Array, label: string): string {
-  try {
-    return strictUtf8.decode(bytes);
-  } catch {
-    let line = 1;
-    let start = 0;
-    for (let i = 0; i <= bytes.length; i += 1) {
-      if (i === bytes.length || bytes[i] === 0x0a) {
-        try {
-          strictUtf8.decode(bytes.subarray(start, i));
-        } catch {
-          break;
-        }
-        line += 1;
-        start = i + 1;
-      }
-    }
-    throw new WorksheetError(`${label}: line ${line}: the text is not valid UTF-8`);
-  }
+/** How much a worksheet may make. */
+export interface ReadLimits {
+  /** The largest feed a worksheet may render to, in bytes; no bound unless given. */
+  readonly maxFeedBytes?: number;
 }
 
-const CSV_OPTIONS = { bom: true, relax_column_count: true } as const;
+/** A worksheet's feed may be this many times the largest CSV taken. */
+export const FEED_BYTES_PER_CSV_BYTE = 8;
 
-/** The reader's error with its line counted from the start of the file, not of the piece read. */
-function csvError(error: unknown, label: string, linesBefore = 0): WorksheetError {
-  const shift = (text: string) =>
-    text.replace(/\bline (\d+)/g, (_, n: string) => `line ${Number(n) + linesBefore}`);
-  const detail = shift(error instanceof Error ? error.message : String(error));
-  const line = (error as { lines?: unknown }).lines;
-  return new WorksheetError(
-    typeof line === 'number'
-      ? `${label}: line ${line + linesBefore}: ${detail}`
-      : `${label}: ${detail}`,
-  );
+export function feedLimitFor(maxCsvBytes: number): number {
+  return FEED_BYTES_PER_CSV_BYTE * maxCsvBytes;
 }
 
-/** Builds a worksheet from its records, given in one go or piece by piece. */
-class WorksheetBuilder {
-  private readonly columns: Column[] = [];
-  private readonly rows: Row[] = [];
-  private records = 0;
+const mebibytes = (bytes: number) => `${Number((bytes / (1024 * 1024)).toFixed(1))} MiB`;
 
-  constructor(private readonly label: string) {}
+/** Bytes looked at in one go when a file turns out not to be UTF-8. */
+const UTF8_BLOCK = 64 * 1024;
 
-  add(records: readonly string[][]): void {
-    for (const record of records) {
-      const index = this.records;
-      this.records += 1;
-      if (index === 0) {
-        columnNames(record).forEach((name, at) => {
-          if (name !== undefined) this.columns.push({ name, index: at });
-        });
-        continue;
-      }
-      if (record.every((cell) => cell === '')) continue;
-      this.rows.push({
-        rowNumber: index + 1,
-        cells: this.columns.map((column) => record[column.index] ?? ''),
-      });
-    }
-  }
-
-  done(): Worksheet {
-    return { label: this.label, columns: this.columns, rows: this.rows };
-  }
-}
-
-/**
- * Reads a worksheet from its CSV bytes (UTF-8, an optional BOM, header row first). Short rows are
- * completed with empty cells; cells beyond the header have no column and are dropped. Rows whose
- * cells are all empty are left out, as spreadsheets export the blank rows under the content.
- * Throws `WorksheetError` when the text is not UTF-8 or not CSV; nothing partial is returned.
- */
-export function parseWorksheet(bytes: Uint8Array, label: string): Worksheet {
-  const text = decodeUtf8(bytes, label);
-  const builder = new WorksheetBuilder(label);
-  try {
-    builder.add(parse(text, CSV_OPTIONS));
-  } catch (error) {
-    throw csvError(error, label);
-  }
-  return builder.done();
-}
-
-/** Bytes decoded, and characters read, between two turns of the event loop. */
-const SLICE_BYTES = 512 * 1024;
-const SLICE_CHARS = 32 * 1024;
-
-/**
- * Where a piece of CSV text that starts at a record's start may end, at `size` characters or a
- * little more: after a line break outside quotes (quotes come in pairs, a doubled one inside a
- * quoted cell too, so a line break with an even number of quotes before it ends a record).
- * Undefined when the text holds no such place past `size`.
- */
-function pieceEnd(text: string, size: number): number | undefined {
-  let inQuotes = false;
-  let from = 0;
-  for (let end = text.indexOf('\n', size); end >= 0; end = text.indexOf('\n', end + 1)) {
-    for (let q = text.indexOf('"', from); q >= 0 && q < end; q = text.indexOf('"', from)) {
-      inQuotes = !inQuotes;
-      from = q + 1;
-    }
-    if (!inQuotes) return end + 1;
-  }
-  return undefined;
-}
-
-function countLines(text: string): number {
+/** Line breaks (LF, CRLF or a lone CR) in `bytes[0, end)`. */
+function lineBreaks(bytes: Uint8Array, end: number): number {
   let count = 0;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count += 1;
+  for (let i = 0; i < end; i += 1) {
+    const b = bytes[i];
+    if (b === 0x0a || (b === 0x0d && bytes[i + 1] !== 0x0a)) count += 1;
+  }
   return count;
 }
 
 /**
- * `parseWorksheet` in slices, with the same result or error: the bytes are decoded a slice at a
- * time, the text is cut at record boundaries into pieces of about 32,000 characters, and each
- * piece is read by the same CSV reader, the event loop getting a turn between slices, so that a
- * large worksheet does not hold up the answers to other requests meanwhile.
+ * Refuses bytes that are not UTF-8, naming the line of the first fault, so that a file saved in
+ * another encoding is refused rather than garbled. The whole is checked at once; only a faulty
+ * file is looked at again, in blocks cut after ASCII bytes (always a character's end), and the
+ * faulty block by halves, so that finding the line stays linear in the size.
  */
-export async function parseWorksheetInSlices(bytes: Uint8Array, label: string): Promise<Worksheet> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const builder = new WorksheetBuilder(label);
-  let rest = '';
-  let linesBefore = 0;
-  const read = (piece: string, first: boolean) => {
-    try {
-      builder.add(parse(piece, first ? CSV_OPTIONS : { ...CSV_OPTIONS, bom: false }));
-    } catch (error) {
-      throw csvError(error, label, linesBefore);
+function requireUtf8(bytes: Uint8Array, label: string): void {
+  if (isUtf8(bytes)) return;
+  let from = 0;
+  let faultyEnd = bytes.length;
+  while (from < bytes.length) {
+    let end = Math.min(from + UTF8_BLOCK, bytes.length);
+    while (end < bytes.length && bytes[end - 1]! >= 0x80) end += 1;
+    if (!isUtf8(bytes.subarray(from, end))) {
+      faultyEnd = end;
+      break;
     }
-    linesBefore += countLines(piece);
-  };
-  let first = true;
-  for (let at = 0; at < bytes.length || at === 0; at += SLICE_BYTES) {
-    const end = Math.min(at + SLICE_BYTES, bytes.length);
-    let text: string;
-    try {
-      text = rest + decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length });
-    } catch {
-      return parseWorksheet(bytes, label); // throws the decoding error with its line
-    }
-    for (
-      let cut = pieceEnd(text, SLICE_CHARS);
-      cut !== undefined;
-      cut = pieceEnd(text, SLICE_CHARS)
-    ) {
-      read(text.slice(0, cut), first);
-      first = false;
-      text = text.slice(cut);
-      await nextTurn();
-    }
-    rest = text;
-    if (end >= bytes.length) break;
+    from = end;
   }
-  if (rest !== '' || first) read(rest, first);
+  // The longest valid start of the faulty block that ends after an ASCII byte, by halves.
+  const cuts = [from];
+  for (let i = from; i < faultyEnd; i += 1) if (bytes[i]! < 0x80) cuts.push(i + 1);
+  let valid = 0;
+  let invalid = cuts.length;
+  while (invalid - valid > 1) {
+    const middle = (valid + invalid) >>> 1;
+    if (isUtf8(bytes.subarray(from, cuts[middle]))) valid = middle;
+    else invalid = middle;
+  }
+  const line = 1 + lineBreaks(bytes, cuts[valid]!);
+  throw new WorksheetError(`${label}: line ${line}: the text is not valid UTF-8`);
+}
+
+/** The spreadsheet letter of a column (0 → "A", 26 → "AA"). */
+export function columnLetter(index: number): string {
+  let letters = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) {
+    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
+  }
+  return letters;
+}
+
+const CSV_FAULTS: Readonly<Record<CsvFaultCode, string>> = {
+  'quote not closed': 'the quote that opens this cell is never closed',
+  'text after closing quote': 'text after the closing quote of a quoted cell',
+  'quote inside plain cell':
+    'a quote in a cell that does not begin with one (quote the whole cell and double the quotes in it)',
+};
+
+/**
+ * Where the text is not CSV, as the row and column where it stands (the header is row 1, as in
+ * the spreadsheet). The cell's text is never part of the message: it may be of any length.
+ */
+function csvError(fault: CsvFault, label: string): WorksheetError {
+  return new WorksheetError(
+    `${label}: row ${fault.record + 1}, column ${columnLetter(fault.cell)}: ${CSV_FAULTS[fault.code]}`,
+  );
+}
+
+const FEED_OPENING = '{"feed":{"entry":[';
+const FEED_CLOSING = ']}}';
+
+/** The feed text of one member's name, up to its text: `"gsx$<name>":{"$t":`. */
+const memberOpening = (name: string) => `${JSON.stringify(`gsx$${name}`)}:{"$t":`;
+
+/**
+ * The longest origin an "/images/" cell can be made absolute on: a scheme, a host name of 253
+ * characters at most (longer hosts are refused), a trailing dot and a port.
+ */
+export const LONGEST_ORIGIN = 'https://'.length + 253 + '.:65535'.length;
+
+const ESCAPED = /["\\\u0000-\u001f]/;
+/** What JSON writes with a backslash before it. */
+const ESCAPED_BY_TWO = ['"', '\\', '\n', '\r', '\t', '\b', '\f'];
+/** Control characters that JSON writes as `\u00XX`. */
+const LONG_ESCAPED = /[\u0000-\u0007\u000b\u000e-\u001f]/;
+
+function occurrences(text: string, char: string): number {
+  let count = 0;
+  for (let at = text.indexOf(char); at >= 0; at = text.indexOf(char, at + 1)) count += 1;
+  return count;
+}
+
+/** The UTF-8 bytes of a text's JSON string, quotes included, as `JSON.stringify` writes it. */
+export function jsonStringBytes(text: string): number {
+  let bytes = Buffer.byteLength(text, 'utf8') + 2;
+  if (!ESCAPED.test(text)) return bytes;
+  // One more byte for each character written with a backslash before it.
+  for (const char of ESCAPED_BY_TWO) bytes += occurrences(text, char);
+  if (LONG_ESCAPED.test(text)) {
+    for (let i = 0; i < text.length; i += 1) {
+      const c = text.charCodeAt(i);
+      if (c < 0x20 && c !== 0x08 && c !== 0x09 && c !== 0x0a && c !== 0x0c && c !== 0x0d) {
+        bytes += 5;
+      }
+    }
+  }
+  return bytes;
+}
+
+/**
+ * Builds a worksheet from its records, one at a time, and counts the bytes of the feed it will
+ * render to. A worksheet whose feed would pass the bound keeps no rows from then on (the count
+ * goes on, so that the refusal can say how big it would be). The work per record is linear in
+ * the record's size, however wide the header.
+ */
+class WorksheetBuilder {
+  private readonly columns: Column[] = [];
+  private rows: Row[] = [];
+  private records = 0;
+  private served = 0;
+  /** For each header cell, whether it names a column. */
+  private named: boolean[] = [];
+  private emptyRowBytes = 2;
+  private feedBytes = FEED_OPENING.length + FEED_CLOSING.length;
+  private localImageCells = 0;
+  private over = false;
+
+  constructor(
+    private readonly label: string,
+    private readonly maxFeedBytes = Number.POSITIVE_INFINITY,
+  ) {}
+
+  add(record: readonly string[]): void {
+    const index = this.records;
+    this.records += 1;
+    if (index === 0) {
+      columnNames(record).forEach((name, at) => {
+        this.named.push(name !== undefined);
+        if (name !== undefined) this.columns.push({ name, index: at });
+      });
+      // `{` and `}`, the commas between members, and each member's opening, `""` and `}`.
+      this.emptyRowBytes =
+        2 +
+        Math.max(0, this.columns.length - 1) +
+        this.columns.reduce((sum, c) => sum + Buffer.byteLength(memberOpening(c.name)) + 3, 0);
+      return;
+    }
+    if (record.every((cell) => cell === '')) return;
+    let bytes = this.emptyRowBytes + (this.served > 0 ? 1 : 0);
+    const width = Math.min(record.length, this.named.length);
+    for (let at = 0; at < width; at += 1) {
+      const text = record[at]!;
+      if (text === '' || !this.named[at]) continue;
+      bytes += jsonStringBytes(text) - 2;
+      if (text.startsWith(LOCAL_IMAGE_PREFIX)) this.localImageCells += 1;
+    }
+    this.served += 1;
+    this.feedBytes += bytes;
+    if (!this.over && this.boundBytes() > this.maxFeedBytes) {
+      this.over = true;
+      this.rows = [];
+    }
+    if (this.over) return;
+    const cells: string[] = [];
+    for (const column of this.columns) {
+      if (column.index >= record.length) break;
+      cells.push(record[column.index]!);
+    }
+    this.rows.push({ rowNumber: index + 1, cells });
+  }
+
+  /** The feed's bytes on the longest origin. */
+  private boundBytes(): number {
+    return this.feedBytes + this.localImageCells * LONGEST_ORIGIN;
+  }
+
+  done(): Worksheet {
+    if (this.over) {
+      throw new WorksheetError(
+        `${this.label}: its feed would be ${mebibytes(this.boundBytes())}, over the limit of ` +
+          `${mebibytes(this.maxFeedBytes)} for a worksheet's feed`,
+      );
+    }
+    return {
+      label: this.label,
+      columns: this.columns,
+      rows: this.rows,
+      feedBytes: this.feedBytes,
+      localImageCells: this.localImageCells,
+    };
+  }
+}
+
+/**
+ * Reads a worksheet from its CSV bytes (UTF-8, an optional BOM, header row first). Short rows read
+ * as completed with empty cells (see `Row`); cells beyond the header have no column and are
+ * dropped. Rows whose cells are all empty are left out, as spreadsheets export the blank rows
+ * under the content.
+ * Throws `WorksheetError` when the text is not UTF-8 or not CSV, or when its feed would be over
+ * the bound; nothing partial is returned.
+ */
+export function parseWorksheet(
+  bytes: Uint8Array,
+  label: string,
+  limits: ReadLimits = {},
+): Worksheet {
+  requireUtf8(bytes, label);
+  const builder = new WorksheetBuilder(label, limits.maxFeedBytes);
+  const reader = new CsvReader((record) => builder.add(record));
+  try {
+    reader.read(new TextDecoder().decode(bytes));
+    reader.end();
+  } catch (error) {
+    throw error instanceof CsvFault ? csvError(error, label) : error;
+  }
+  return builder.done();
+}
+
+/** Bytes decoded and read between two turns of the event loop. */
+const SLICE_BYTES = 64 * 1024;
+
+/**
+ * `parseWorksheet` in slices, with the same result or error: the bytes are decoded and read 64 KB
+ * at a time, the reader keeping its place inside a record or a quoted cell from one slice to the
+ * next, and the event loop gets a turn between slices, so that no worksheet, whatever its shape,
+ * holds up the answers to other requests for long.
+ */
+export async function parseWorksheetInSlices(
+  bytes: Uint8Array,
+  label: string,
+  limits: ReadLimits = {},
+): Promise<Worksheet> {
+  requireUtf8(bytes, label);
+  const builder = new WorksheetBuilder(label, limits.maxFeedBytes);
+  const reader = new CsvReader((record) => builder.add(record));
+  // Decodes as `parseWorksheet` does (a BOM at the start is dropped), a character cut between
+  // two slices being kept for the next.
+  const decoder = new TextDecoder();
+  try {
+    for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
+      const end = Math.min(at + SLICE_BYTES, bytes.length);
+      reader.read(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+      if (end < bytes.length) await nextTurn();
+    }
+    reader.end();
+  } catch (error) {
+    throw error instanceof CsvFault ? csvError(error, label) : error;
+  }
   return builder.done();
 }
 
@@ -223,35 +341,63 @@ export async function parseWorksheetInSlices(bytes: Uint8Array, label: string): 
 export const LOCAL_IMAGE_PREFIX = '/images/';
 
 export function usesLocalImages(worksheet: Worksheet): boolean {
-  return worksheet.rows.some((row) => row.cells.some((c) => c.startsWith(LOCAL_IMAGE_PREFIX)));
+  return worksheet.localImageCells > 0;
+}
+
+/** Characters of cell text put into one piece of a feed, about. */
+const PIECE_CHARS = 64 * 1024;
+
+/** Where a long text may be cut: not between the two halves of a surrogate pair. */
+function cutAt(text: string, at: number): number {
+  const c = text.charCodeAt(at - 1);
+  return c >= 0xd800 && c <= 0xdbff ? at - 1 : at;
 }
 
 /**
- * The list feed of a worksheet, in pieces that join to `renderFeed`'s text: `rowsPerPiece` rows
- * each, after an opening piece.
+ * The list feed of a worksheet, in pieces of about 64,000 characters that join to `renderFeed`'s
+ * text: rows are written member by member, and a cell longer than a piece is written in parts
+ * (its JSON string cut between characters), so that no piece costs much to make, whatever the
+ * worksheet's shape.
  */
-export function* feedPieces(
-  worksheet: Worksheet,
-  origin?: string,
-  rowsPerPiece = 200,
-): Generator<string> {
-  yield '{"feed":{"entry":[';
+export function* feedPieces(worksheet: Worksheet, origin?: string): Generator<string> {
   const { rows, columns } = worksheet;
-  for (let at = 0; at < rows.length; at += rowsPerPiece) {
-    const piece: string[] = [];
-    for (const row of rows.slice(at, at + rowsPerPiece)) {
-      const member: Record<string, { $t: string }> = {};
-      columns.forEach((column, i) => {
-        const text = row.cells[i] ?? '';
-        member[`gsx$${column.name}`] = {
-          $t: origin !== undefined && text.startsWith(LOCAL_IMAGE_PREFIX) ? origin + text : text,
-        };
-      });
-      piece.push(JSON.stringify(member));
+  const openings = columns.map((column, i) => (i === 0 ? '' : ',') + memberOpening(column.name));
+  let piece: string[] = [FEED_OPENING];
+  let size = 0;
+  for (let r = 0; r < rows.length; r += 1) {
+    const { cells } = rows[r]!;
+    piece.push(r === 0 ? '{' : ',{');
+    for (let i = 0; i < columns.length; i += 1) {
+      const cell = cells[i] ?? '';
+      const text =
+        origin !== undefined && cell.startsWith(LOCAL_IMAGE_PREFIX) ? origin + cell : cell;
+      piece.push(openings[i]!);
+      size += openings[i]!.length;
+      if (text.length <= PIECE_CHARS) {
+        piece.push(JSON.stringify(text), '}');
+        size += text.length + 3;
+      } else {
+        piece.push('"');
+        for (let at = 0; at < text.length;) {
+          const end = at + PIECE_CHARS >= text.length ? text.length : cutAt(text, at + PIECE_CHARS);
+          piece.push(JSON.stringify(text.slice(at, end)).slice(1, -1));
+          at = end;
+          yield piece.join('');
+          piece = [];
+        }
+        piece.push('"}');
+        size = 2;
+      }
+      if (size >= PIECE_CHARS) {
+        yield piece.join('');
+        piece = [];
+        size = 0;
+      }
     }
-    yield (at === 0 ? '' : ',') + piece.join(',');
+    piece.push('}');
   }
-  yield ']}}';
+  piece.push(FEED_CLOSING);
+  yield piece.join('');
 }
 
 /**
