@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../ui/MaterialIcons';
+import { reducedMotion } from '../ui/reducedMotion';
 import { barColors, TABS, tabId, tabKey, type IconName } from './tabs';
 import { useThemeColors } from './themeTweenContext';
 
@@ -78,6 +79,15 @@ export function BottomBar({ onTabChange }: Props) {
     const previous = latest.current;
     latest.current = position;
     setSelected(position);
+    if (reducedMotion()) {
+      // The member asks for less motion: everything stands at its end at once.
+      glide.setValue(position);
+      shown[position]!.setValue(1);
+      shown[previous]!.setValue(0);
+      circleIconOpacity.setValue(1);
+      setCircleIcon(TABS[position]!.icon);
+      return;
+    }
     const ease = { duration: GLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver };
     Animated.parallel([
       Animated.timing(glide, { toValue: position, ...ease }),
