@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../ui/MaterialIcons';
 import { reducedMotion } from '../ui/reducedMotion';
+import { useGrownText } from '../ui/textScale';
 import { barColors, TABS, tabId, tabKey, type IconName } from './tabs';
 import { useThemeColors } from './themeTweenContext';
 
@@ -21,6 +22,8 @@ const CRADLE = 70;
 const GLIDE_MS = 300;
 const ICON_SWAP_MS = 60;
 const ICON_SHOW_MS = 240;
+/** The selected tab's label grows with the member's text size to 1.3 times at most: one line. */
+const LABEL_CAP = 1.3;
 const useNativeDriver = Platform.OS !== 'web';
 const web = Platform.OS === 'web';
 
@@ -49,6 +52,7 @@ interface Props {
 export function BottomBar({ onTabChange }: Props) {
   const colors = useThemeColors((theme) => barColors(theme.dark, theme.colors.primary));
   const insets = useSafeAreaInsets();
+  const label = useGrownText()(14, LABEL_CAP);
   const [selected, setSelected] = useState(0);
   const [circleIcon, setCircleIcon] = useState<IconName>(TABS[0]!.icon);
   const [width, setWidth] = useState(0);
@@ -185,8 +189,10 @@ export function BottomBar({ onTabChange }: Props) {
               <Animated.Text
                 numberOfLines={1}
                 ellipsizeMode="tail"
+                maxFontSizeMultiplier={label.maxFontSizeMultiplier}
                 style={[
                   styles.label,
+                  label.style,
                   { color: colors.label },
                   {
                     transform: [

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+
+import { BLOCK_FADE, TEXT_SCRIM } from './cardTexts';
+
+const scrim = `linear-gradient(${TEXT_SCRIM.colors
+  .map((opacity, i) => `rgba(0, 0, 0, ${opacity.toFixed(3)}) ${TEXT_SCRIM.locations[i]! * 100}%`)
+  .join(', ')})`;
+
+/**
+ * The block of a card's texts, at the foot of the picture, on the darkening they need: a gradient
+ * in the picture's places, set at the block's bottom and cut to the block (so it is where the
+ * texts are, however many lines they take), which fades in over the block's top room. The
+ * browser does it all: no card measures itself.
+ */
+export function CardTextBlock({ children }: { children: ReactNode }) {
+  return (
+    <div style={styles.block} data-testid="card-texts">
+      <div style={styles.scrim} />
+      {children}
+    </div>
+  );
+}
+
+const fade = `linear-gradient(to bottom, transparent 0, black ${BLOCK_FADE}px)`;
+const styles = {
+  block: {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    padding: `${BLOCK_FADE}px 10px 0`,
+    overflow: 'hidden',
+    maskImage: fade,
+    WebkitMaskImage: fade,
+  },
+  scrim: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TEXT_SCRIM.height,
+    backgroundImage: scrim,
+  },
+} as const;
