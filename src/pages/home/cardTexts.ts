@@ -3,10 +3,10 @@ import { SHADE } from './cardShade';
 
 /**
  * How far the texts in an event card's fixed boxes may grow with the member's text size: the
- * badge's month and day fill its 80 high inside at 1.15 times their size; the place (two lines at
+ * badge's month and day fill its 80 high inside at 1.1 times their size; the place (two lines at
  * most) and the title (two lines at most) stand in the picture's lower part at 1.5 times theirs.
  */
-export const BADGE_CAP = 1.15;
+export const BADGE_CAP = 1.1;
 export const CARD_TEXT_CAP = 1.5;
 
 export interface CardTexts {
