@@ -437,3 +437,23 @@ for (const scale of [1, 2]) {
     }
   });
 }
+
+test.describe('held sideways, with the side system areas', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the band centres its slide between them and shows a neighbour at each side', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, bottom: 21, left: 47, right: 47 },
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('slide-0')).toBeVisible();
+    const strip = await box(band(page));
+    expect(strip.width).toBe(844 - 2 * 47);
+    const centred = await box(page.getByTestId('slide-0').locator('..'));
+    expect(centred.x + centred.width / 2).toBeCloseTo(strip.x + strip.width / 2, 0);
+    expect(centred.width).toBeCloseTo(strip.width * 0.8, 0);
+  });
+});

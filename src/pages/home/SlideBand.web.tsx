@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
   FocusEvent as ReactFocusEvent,
   KeyboardEvent as ReactKeyboardEvent,
@@ -79,9 +80,11 @@ const modulo = (n: number, m: number) => ((n % m) + m) % m;
  */
 export function SlideBand({ slides }: { slides: readonly string[] }) {
   const count = slides.length;
-  // The band spans the app's width, the window's or its column's (in pixels: a page under a
-  // covering page is out of layout, where a share of its own width would read as no shift at all).
-  const pageWidth = appWidth(useWindowDimensions()) * PAGE_SHARE;
+  // The band spans the app's width, the window's or its column's, less the side system areas that
+  // the frame's body keeps clear of (held sideways), in pixels: a page under a covering page is
+  // out of layout, where a share of its own width would read as no shift at all.
+  const insets = useSafeAreaInsets();
+  const pageWidth = (appWidth(useWindowDimensions()) - insets.left - insets.right) * PAGE_SHARE;
   const width = useRef(pageWidth);
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());
