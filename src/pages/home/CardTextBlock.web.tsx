@@ -7,15 +7,14 @@ const scrim = `linear-gradient(${TEXT_SCRIM.colors
   .join(', ')})`;
 
 /**
- * The block of a card's texts, at the foot of the picture, on the darkening they need: a gradient
- * in the picture's places, set at the block's bottom and cut to the block (so it is where the
- * texts are, however many lines they take), which fades in over the block's top room. The
- * browser does it all: no card measures itself.
+ * The block of a card's texts, at the foot of the picture, on the darkening they need: its
+ * background is a gradient in the picture's places, set at the block's bottom and so cut to the
+ * block (it is where the texts are, however many lines they take), which fades in over the
+ * block's top room. The browser does it all: no card measures itself, and no element is added.
  */
 export function CardTextBlock({ children }: { children: ReactNode }) {
   return (
     <div style={styles.block} data-testid="card-texts">
-      <div style={styles.scrim} />
       {children}
     </div>
   );
@@ -31,13 +30,9 @@ const styles = {
     overflow: 'hidden',
     maskImage: fade,
     WebkitMaskImage: fade,
-  },
-  scrim: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: TEXT_SCRIM.height,
     backgroundImage: scrim,
+    backgroundSize: `100% ${TEXT_SCRIM.height}px`,
+    backgroundPosition: 'left bottom',
+    backgroundRepeat: 'no-repeat',
   },
 } as const;
