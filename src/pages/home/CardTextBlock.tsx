@@ -22,20 +22,33 @@ export function CardTextBlock({ children }: { children: ReactNode }) {
   const first = top === undefined ? bottom : top + BLOCK_FADE;
   const needed = scrimAt(first);
   return (
-    <View style={styles.block} onLayout={onLayout} testID="card-texts">
-      {needed > 0 && top !== undefined && (
-        <LinearGradient
-          testID="card-scrim"
-          style={StyleSheet.absoluteFill}
-          colors={['#00000000', hex(needed), hex(scrimAt((first + bottom) / 2)), '#00000000']}
-          locations={[0, BLOCK_FADE / (bottom - top), 0.5 + BLOCK_FADE / (2 * (bottom - top)), 1]}
-        />
-      )}
-      {children}
+    <View style={styles.texts} pointerEvents="none" aria-hidden>
+      <View style={styles.block} onLayout={onLayout} testID="card-texts">
+        {needed > 0 && top !== undefined && (
+          <LinearGradient
+            testID="card-scrim"
+            style={StyleSheet.absoluteFill}
+            colors={['#00000000', hex(needed), hex(scrimAt((first + bottom) / 2)), '#00000000']}
+            locations={[0, BLOCK_FADE / (bottom - top), 0.5 + BLOCK_FADE / (2 * (bottom - top)), 1]}
+          />
+        )}
+        {children}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Within the picture, as if inside its rounded corners, from edge to edge (so that the block's
+  // darkening spans the picture's width); touches pass through to the picture's button.
+  texts: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: TEXTS_BOTTOM,
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
   block: { paddingTop: BLOCK_FADE, paddingHorizontal: 10 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { BLOCK_FADE, TEXT_SCRIM } from './cardTexts';
+import { BLOCK_FADE, TEXT_SCRIM, TEXTS_BOTTOM } from './cardTexts';
 
 const scrim = `linear-gradient(${TEXT_SCRIM.colors
   .map((opacity, i) => `rgba(0, 0, 0, ${opacity.toFixed(3)}) ${TEXT_SCRIM.locations[i]! * 100}%`)
@@ -14,14 +14,30 @@ const scrim = `linear-gradient(${TEXT_SCRIM.colors
  */
 export function CardTextBlock({ children }: { children: ReactNode }) {
   return (
-    <div style={styles.block} data-testid="card-texts">
-      {children}
+    <div style={styles.texts} aria-hidden>
+      <div style={styles.block} data-testid="card-texts">
+        {children}
+      </div>
     </div>
   );
 }
 
 const fade = `linear-gradient(to bottom, transparent 0, black ${BLOCK_FADE}px)`;
 const styles = {
+  // Within the picture, as if inside its rounded corners, from edge to edge (so that the block's
+  // darkening spans the picture's width); touches pass through to the picture's button.
+  texts: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: TEXTS_BOTTOM,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
   block: {
     position: 'relative',
     display: 'flex',

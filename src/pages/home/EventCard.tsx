@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cellText, type FeedRow } from '../../sheet/row';
@@ -6,7 +6,7 @@ import { eventCardName } from '../spokenNames';
 import { CardButton } from './CardButton';
 import { CardPicture } from './CardPicture';
 import { CardTextBlock } from './CardTextBlock';
-import { PICTURE_HEIGHT, TEXTS_BOTTOM, type CardTexts } from './cardTexts';
+import { PICTURE_HEIGHT, type CardTexts } from './cardTexts';
 import { DateBadge } from './DateBadge';
 import { openEvent } from './openEvent';
 import type { PicturePriority } from './picturePriority';
@@ -44,26 +44,22 @@ export function EventCard({
         <CardButton label={eventCardName(row)} onPress={() => openEvent(row, rowNumber)}>
           <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
         </CardButton>
-        <View style={styles.texts} pointerEvents="none" aria-hidden>
-          <CardTextBlock>
-            <Text
-              style={[styles.place, texts.place.style]}
-              maxFontSizeMultiplier={texts.place.maxFontSizeMultiplier}
-              numberOfLines={2}
-              ellipsizeMode="tail"
-            >
-              {'📍' + (cellText(row, 'gsx$loc') ?? '')}
-            </Text>
-            <Text
-              style={[styles.title, texts.title.style]}
-              maxFontSizeMultiplier={texts.title.maxFontSizeMultiplier}
-              numberOfLines={2}
-              ellipsizeMode="tail"
-            >
-              {cellText(row, 'gsx$title') ?? ''}
-            </Text>
-          </CardTextBlock>
-        </View>
+        <CardTextBlock>
+          <Text
+            style={[styles.words, texts.place.style]}
+            maxFontSizeMultiplier={texts.place.maxFontSizeMultiplier}
+            {...TWO_LINES}
+          >
+            {'📍' + (cellText(row, 'gsx$loc') ?? '')}
+          </Text>
+          <Text
+            style={[styles.words, texts.title.style]}
+            maxFontSizeMultiplier={texts.title.maxFontSizeMultiplier}
+            {...TWO_LINES}
+          >
+            {cellText(row, 'gsx$title') ?? ''}
+          </Text>
+        </CardTextBlock>
       </View>
     </View>
   );
@@ -73,17 +69,21 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', margin: 10 },
   badgePart: { flex: 2 },
   picturePart: { flex: 4, height: PICTURE_HEIGHT },
-  // Within the picture, as if inside its rounded corners, from edge to edge (so that the block's
-  // darkening spans the picture's width); the block keeps the words 10 in.
-  texts: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: TEXTS_BOTTOM,
-    justifyContent: 'flex-end',
-    overflow: 'hidden',
+  words: {
+    color: '#FFFFFF',
+    // On the web the two lines' clamp is a shared style rather than a style drawn for each text.
+    ...(Platform.OS === 'web'
+      ? ({
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        } as object)
+      : {}),
   },
-  place: { color: '#FFFFFF' },
-  title: { color: '#FFFFFF' },
 });
+
+/** Two lines at most, ending in an ellipsis (on the web by the style above). */
+const TWO_LINES =
+  Platform.OS === 'web' ? {} : ({ numberOfLines: 2, ellipsizeMode: 'tail' } as const);
