@@ -373,6 +373,11 @@ for (const screen of SCREENS) {
     expect(within(await box(label), await box(page.getByRole('tab', { name: 'Home' })))).toBe(true);
     await expect(label).toHaveCSS('text-overflow', 'ellipsis');
     await expect(label).toHaveCSS('white-space', 'nowrap');
+    // Grown no further than its slot holds "Register" whole, from 320 wide.
+    await page.getByRole('tab', { name: 'Register' }).click();
+    const register = page.getByRole('tab', { name: 'Register' }).getByText('Register');
+    await expect(register).toBeVisible();
+    expect(await register.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 }
 

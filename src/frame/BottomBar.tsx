@@ -22,8 +22,11 @@ const CRADLE = 70;
 const GLIDE_MS = 300;
 const ICON_SWAP_MS = 60;
 const ICON_SHOW_MS = 240;
-/** The selected tab's label grows with the member's text size to 1.3 times at most: one line. */
-const LABEL_CAP = 1.3;
+/**
+ * The selected tab's label grows with the member's text size to 1.1 times at most: its slot is a
+ * fixed box, and a label that grew further would show only its first letters on a narrow phone.
+ */
+const LABEL_CAP = 1.1;
 const useNativeDriver = Platform.OS !== 'web';
 const web = Platform.OS === 'web';
 
