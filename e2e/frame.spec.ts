@@ -100,6 +100,24 @@ test(
   },
 );
 
+// Writes the README's picture (a tracked file), so it runs only when asked: `npm run pictures`.
+test(
+  'a picture of the Home tab at 200 % text, for the README',
+  { tag: '@pictures' },
+  async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    // The system's text size as the browser gives it to the page (Chromium's emulation of it).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedOSTextScale', { scale: 2 });
+    await page.goto('/');
+    await expect(page.getByText('Next Events')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000); // let the pictures and the bar settle
+    await slideStepEnded(page);
+    await page.screenshot({ path: 'docs/web-large-text.png' });
+  },
+);
+
 test.describe('on a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 

@@ -45,11 +45,13 @@ test('the slides move on by themselves, and stand still under a held finger', as
 
   const held = await settledSlide(page);
   const band = (await page.getByTestId(held).boundingBox())!;
-  await page.mouse.move(band.x + band.width / 2, band.y + band.height / 2);
-  await page.mouse.down();
+  // A finger (touch events): a mouse pointer resting over the band holds it as well.
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: band.x + band.width / 2, y: band.y + band.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await page.waitForTimeout(4_500); // two ticks would have come by now
   expect(await centredSlide(page)).toBe(held);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(() => centredSlide(page), { timeout: 6_000 }).not.toBe(held);
 });
 

@@ -11,6 +11,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../ui/MaterialIcons';
+import { reducedMotion } from '../ui/reducedMotion';
+import { useGrownText } from '../ui/textScale';
 import { barColors, TABS, tabId, tabKey, type IconName } from './tabs';
 import { useThemeColors } from './themeTweenContext';
 
@@ -20,6 +22,11 @@ const CRADLE = 70;
 const GLIDE_MS = 300;
 const ICON_SWAP_MS = 60;
 const ICON_SHOW_MS = 240;
+/**
+ * The selected tab's label grows with the member's text size to 1.1 times at most: its slot is a
+ * fixed box, and a label that grew further would show only its first letters on a narrow phone.
+ */
+const LABEL_CAP = 1.1;
 const useNativeDriver = Platform.OS !== 'web';
 const web = Platform.OS === 'web';
 
@@ -48,6 +55,7 @@ interface Props {
 export function BottomBar({ onTabChange }: Props) {
   const colors = useThemeColors((theme) => barColors(theme.dark, theme.colors.primary));
   const insets = useSafeAreaInsets();
+  const label = useGrownText()(14, LABEL_CAP);
   const [selected, setSelected] = useState(0);
   const [circleIcon, setCircleIcon] = useState<IconName>(TABS[0]!.icon);
   const [width, setWidth] = useState(0);
@@ -78,6 +86,15 @@ export function BottomBar({ onTabChange }: Props) {
     const previous = latest.current;
     latest.current = position;
     setSelected(position);
+    if (reducedMotion()) {
+      // The member asks for less motion: everything stands at its end at once.
+      glide.setValue(position);
+      shown[position]!.setValue(1);
+      shown[previous]!.setValue(0);
+      circleIconOpacity.setValue(1);
+      setCircleIcon(TABS[position]!.icon);
+      return;
+    }
     const ease = { duration: GLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver };
     Animated.parallel([
       Animated.timing(glide, { toValue: position, ...ease }),
@@ -175,8 +192,10 @@ export function BottomBar({ onTabChange }: Props) {
               <Animated.Text
                 numberOfLines={1}
                 ellipsizeMode="tail"
+                maxFontSizeMultiplier={label.maxFontSizeMultiplier}
                 style={[
                   styles.label,
+                  label.style,
                   { color: colors.label },
                   {
                     transform: [

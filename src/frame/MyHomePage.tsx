@@ -12,6 +12,7 @@ import { BottomBar } from './BottomBar';
 import { PAGES } from './pages';
 import { pageOfTab, tabId } from './tabs';
 import { toggleTheme } from './themeMode';
+import { useGrownText } from '../ui/textScale';
 import { useAppTheme } from '../ui/useAppTheme';
 
 /**
@@ -32,6 +33,8 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
   const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-title.ttf') });
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // The title grows with the member's text size as far as the bar's height holds it.
+  const title = useGrownText()(20, TITLE_CAP);
   // Made once per tab: the frame's redrawing (a theme change) leaves the page as it is.
   const page = useMemo(() => {
     const Page = PAGES[pageOfTab(selectedTab)];
@@ -44,7 +47,8 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }} role="banner">
         <Appbar.Content
           title="velkor"
-          titleStyle={[styles.title, fontLoaded ? styles.joy : null]}
+          titleStyle={[title.style, fontLoaded ? styles.joy : null]}
+          titleMaxFontSizeMultiplier={title.maxFontSizeMultiplier}
         />
         <Appbar.Action
           icon={({ color }) => <MaterialIcons name="nightlight-round" size={24} color={color} />}
@@ -73,9 +77,10 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
   );
 }
 
+const TITLE_CAP = 1.5;
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  title: { fontSize: 20 },
   joy: { fontFamily: 'joy' },
   body: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { reducedMotion } from '../ui/reducedMotion';
 import { settled, tweenedTheme, type ThemeTween } from './themeTweenContext';
 import type { AppTheme } from './themes';
 
@@ -12,7 +13,8 @@ export function announceThemeChange(): void {}
 /**
  * The theme change as it stands. On phones the colours are mixed frame by frame on the JS clock
  * (Animated), from those on screen to the new theme's, and every page is drawn with the mix; a
- * change that is not animated takes the new colours at once.
+ * change that is not animated, or made while the member asks for less motion, takes the new
+ * colours at once.
  */
 export function useThemeTween(target: AppTheme, animate: boolean): ThemeTween {
   const [tween, setTween] = useState(() => settled(target));
@@ -28,7 +30,7 @@ export function useThemeTween(target: AppTheme, animate: boolean): ThemeTween {
 
   useLayoutEffect(() => {
     if (shown.current.to === target) return;
-    if (!animated.current) {
+    if (!animated.current || reducedMotion()) {
       setTween(settled(target));
       return;
     }

@@ -15,3 +15,16 @@ export function useResultValue<T>(result: PendingResult<T> | undefined): T | und
   const read = () => result?.value;
   return useSyncExternalStore(subscribe, read, read);
 }
+
+/**
+ * Whether `result` is still on its way: true until it completes, in any way; false also when there
+ * is no result at all. Redraws when the result completes.
+ */
+export function useResultPending(result: PendingResult<unknown> | undefined): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => (result ? result.subscribe(listener) : () => {}),
+    [result],
+  );
+  const read = () => result?.outcome.state === 'pending';
+  return useSyncExternalStore(subscribe, read, read);
+}

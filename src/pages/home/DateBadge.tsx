@@ -1,15 +1,30 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { CardTexts } from './cardTexts';
 import { dateBadgeText } from './dateBadge';
 
-/** The grey box beside an event's picture: the start's month over its day. Taps pass it by. */
-export function DateBadge({ start }: { start: string | undefined }) {
+/**
+ * The grey box beside an event's picture: the start's month over its day, which grow with the
+ * member's text size only as far as the box holds them. Taps pass it by, and so do screen
+ * readers: the card's button says the start in full.
+ */
+export function DateBadge({ start, texts }: { start: string | undefined; texts: CardTexts }) {
   const { month, day } = dateBadgeText(start);
   return (
-    <View style={styles.badge} pointerEvents="none">
-      <Text style={styles.month}>{month}</Text>
-      <Text style={styles.day}>{day}</Text>
+    <View style={styles.badge} pointerEvents="none" aria-hidden testID="date-badge">
+      <Text
+        style={[styles.month, texts.month.style]}
+        maxFontSizeMultiplier={texts.month.maxFontSizeMultiplier}
+      >
+        {month}
+      </Text>
+      <Text
+        style={[styles.day, texts.day.style]}
+        maxFontSizeMultiplier={texts.day.maxFontSizeMultiplier}
+      >
+        {day}
+      </Text>
     </View>
   );
 }
@@ -24,6 +39,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  month: { color: '#FFFFFF', fontSize: 20 },
-  day: { color: '#FFFFFF', fontSize: 40, lineHeight: 46, fontWeight: 'bold' },
+  month: { color: '#FFFFFF' },
+  day: { color: '#FFFFFF', fontWeight: 'bold' },
 });

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cellText, type FeedRow } from '../../sheet/row';
 import { eventCardName } from '../spokenNames';
 import { CardButton } from './CardButton';
 import { CardPicture } from './CardPicture';
+import { CardTextBlock } from './CardTextBlock';
+import { PICTURE_HEIGHT, type CardTexts } from './cardTexts';
 import { DateBadge } from './DateBadge';
 import { openEvent } from './openEvent';
 import type { PicturePriority } from './picturePriority';
@@ -16,30 +18,48 @@ import type { PicturePriority } from './picturePriority';
  * read out as "<title>, <start>, <place>", and a button's shown words must stand in its name in
  * the order shown, which puts the place first. Touches pass through the words to the button, and
  * screen readers pass the words by, since the button's name already says them.
+ *
+ * The place and the title take two lines each at most and end in an ellipsis, so that however
+ * long they are and however large the member's text, both stand whole in the picture's lower
+ * part, on a shade dark enough for white text.
  */
 export function EventCard({
   row,
   rowNumber,
   priority,
+  texts,
 }: {
   row: FeedRow;
   /** The row's place in the events worksheet, from 1. */
   rowNumber: number;
   priority: PicturePriority;
+  texts: CardTexts;
 }) {
   return (
     <View style={styles.card} testID="event-card">
       <View style={styles.badgePart}>
-        <DateBadge start={cellText(row, 'gsx$start')} />
+        <DateBadge start={cellText(row, 'gsx$start')} texts={texts} />
       </View>
       <View style={styles.picturePart}>
         <CardButton label={eventCardName(row)} onPress={() => openEvent(row, rowNumber)}>
           <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
         </CardButton>
-        <View style={styles.texts} pointerEvents="none" aria-hidden>
-          <Text style={styles.loc}>{'📍' + (cellText(row, 'gsx$loc') ?? '')}</Text>
-          <Text style={styles.title}>{cellText(row, 'gsx$title') ?? ''}</Text>
-        </View>
+        <CardTextBlock>
+          <Text
+            style={[styles.words, texts.place.style]}
+            maxFontSizeMultiplier={texts.place.maxFontSizeMultiplier}
+            {...TWO_LINES}
+          >
+            {'📍' + (cellText(row, 'gsx$loc') ?? '')}
+          </Text>
+          <Text
+            style={[styles.words, texts.title.style]}
+            maxFontSizeMultiplier={texts.title.maxFontSizeMultiplier}
+            {...TWO_LINES}
+          >
+            {cellText(row, 'gsx$title') ?? ''}
+          </Text>
+        </CardTextBlock>
       </View>
     </View>
   );
@@ -48,18 +68,22 @@ export function EventCard({
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', margin: 10 },
   badgePart: { flex: 2 },
-  picturePart: { flex: 4, height: 180 },
-  // Within the picture, as if inside its rounded corners: a title too long for it is cut at the
-  // picture's top edge.
-  texts: {
-    position: 'absolute',
-    top: 0,
-    left: 10,
-    right: 10,
-    bottom: 10,
-    justifyContent: 'flex-end',
-    overflow: 'hidden',
+  picturePart: { flex: 4, height: PICTURE_HEIGHT },
+  words: {
+    color: '#FFFFFF',
+    // On the web the two lines' clamp is a shared style rather than a style drawn for each text.
+    ...(Platform.OS === 'web'
+      ? ({
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        } as object)
+      : {}),
   },
-  loc: { color: '#FFFFFF' },
-  title: { color: '#FFFFFF', fontSize: 20 },
 });
+
+/** Two lines at most, ending in an ellipsis (on the web by the style above). */
+const TWO_LINES =
+  Platform.OS === 'web' ? {} : ({ numberOfLines: 2, ellipsizeMode: 'tail' } as const);

@@ -4,8 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { sheets } from '../../sheet/results';
 import { cellText } from '../../sheet/row';
-import { useResultValue } from '../../sheet/useResultValue';
+import { useResultPending, useResultValue } from '../../sheet/useResultValue';
+import { useGrownText } from '../../ui/textScale';
+import { BAND_HEIGHT } from './bandHeight';
 import { cardGroupStyle } from './CardPicture';
+import { cardTexts } from './cardTexts';
 import { EventCard } from './EventCard';
 import { cardPicturePriority, FIRST_SCREEN_CARDS } from './picturePriority';
 import { SlideBand } from './SlideBand';
@@ -21,6 +24,8 @@ const groupsOf = (count: number) =>
 /**
  * Tab 0: the slide band, the "Next Events" heading and one card per event, in feed order. Each
  * section fills by itself when its own worksheet arrives and stays empty while it has no rows.
+ * The slide band's room is kept while its worksheet is on its way (nothing shows in it), so that
+ * slides that come after the events push nothing down; a load that fails gives the room back.
  */
 export function Home() {
   const slideRows = useResultValue(sheets.slider);
@@ -28,6 +33,10 @@ export function Home() {
     () => slideRows?.map((row) => cellText(row, 'gsx$slider') ?? ''),
     [slideRows],
   );
+  const slidesComing = useResultPending(sheets.slider);
+  const grown = useGrownText();
+  const texts = useMemo(() => cardTexts(grown), [grown]);
+  const heading = grown(30, 2, 36);
   // All cards are built as soon as the rows are there: those of the first screen at once, with
   // the slides, and all of them in a render that follows and gives way to the browser every few
   // milliseconds: with a thousand rows the slides, the bar and touches are not held up.
@@ -35,8 +44,17 @@ export function Home() {
   const events = useDeferredValue(eventRows) ?? eventRows?.slice(0, FIRST_SCREEN_CARDS);
   return (
     <View style={styles.column}>
-      <View style={styles.slides}>{slides && <SlideBand slides={slides} />}</View>
-      <Text style={styles.heading}>Next Events</Text>
+      <View style={styles.slides} testID="band-room">
+        {slides ? <SlideBand slides={slides} /> : slidesComing && <View style={styles.band} />}
+      </View>
+      <Text
+        style={[styles.heading, heading.style]}
+        maxFontSizeMultiplier={heading.maxFontSizeMultiplier}
+        role="heading"
+        aria-level={2}
+      >
+        Next Events
+      </Text>
       {events && (
         <View style={styles.events}>
           {groupsOf(events.length).map(([first, end]) => (
@@ -48,6 +66,7 @@ export function Home() {
                   row={row}
                   rowNumber={first + i + 1}
                   priority={cardPicturePriority(first + i)}
+                  texts={texts}
                 />
               ))}
             </View>
@@ -61,6 +80,7 @@ export function Home() {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   slides: { marginTop: 10, alignSelf: 'stretch' },
-  heading: { fontSize: 30, lineHeight: 36, margin: 20 },
+  band: { height: BAND_HEIGHT },
+  heading: { margin: 20, textAlign: 'center' },
   events: { alignSelf: 'stretch', alignItems: 'flex-start' },
 });

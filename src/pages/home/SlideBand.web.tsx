@@ -1,9 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type {
+  FocusEvent as ReactFocusEvent,
+  KeyboardEvent as ReactKeyboardEvent,
+  PointerEvent as ReactPointerEvent,
+} from 'react';
 
 import { appWidth } from '../../ui/appWidth';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { BAND_HEIGHT } from './bandHeight';
 import { hideBroken } from './hideBroken';
 import { slideLabel } from './slideLabel';
@@ -65,22 +71,29 @@ const modulo = (n: number, m: number) => ((n % m) + m) % m;
  * The Home tab's endless band of slide pictures, a page at 80 % of the band's width with its
  * neighbours at the sides. Its own 2 s timer moves it one slide on; a tick does nothing while a
  * page lies over the frame; a finger or pointer on the band holds it still (it follows a drag and
- * settles on a whole slide) until 2 s after it lifts; the timer ends with the band.
+ * settles on a whole slide) until 2 s after it lifts, and so do the mouse pointer resting over it
+ * and the keyboard focus on it (the arrow keys move it then); the timer ends with the band. For a
+ * member who asks for less motion it does not move by itself at all: only swipes and keys move it.
  *
  * Positions count pages without wrapping (slide = position mod count), so the band runs on in
  * either direction; only the pages within two of the current one are in the document.
  */
 export function SlideBand({ slides }: { slides: readonly string[] }) {
   const count = slides.length;
-  // The band spans the app's width, the window's or its column's (in pixels: a page under a
-  // covering page is out of layout, where a share of its own width would read as no shift at all).
-  const pageWidth = appWidth(useWindowDimensions()) * PAGE_SHARE;
+  // The band spans the app's width, the window's or its column's, less the side system areas that
+  // the frame's body keeps clear of (held sideways), in pixels: a page under a covering page is
+  // out of layout, where a share of its own width would read as no shift at all.
+  const insets = useSafeAreaInsets();
+  const pageWidth = (appWidth(useWindowDimensions()) - insets.left - insets.right) * PAGE_SHARE;
   const width = useRef(pageWidth);
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());
   const movement = useRef<Movement>({ from: 0, to: 0, start: 0, ms: 0 });
   const drag = useRef<Drag | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // What holds the band still besides a finger: the pointer over it, the focus on it, the setting.
+  const reduced = useReducedMotion();
+  const holds = useRef({ pointer: false, focus: false, reduced });
   // The frame's screen loses the focus while an event page lies over it.
   const focused = useIsFocused();
   const frameOnTop = useRef(focused);
@@ -121,7 +134,8 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   });
 
   const start = useCallback(() => {
-    if (timer.current !== undefined) return;
+    const { pointer, focus, reduced } = holds.current;
+    if (timer.current !== undefined || pointer || focus || reduced) return;
     timer.current = setInterval(() => {
       if (!frameOnTop.current || drag.current) return;
       const from = Math.round(positionNow());
@@ -134,9 +148,33 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   }, []);
 
   useEffect(() => {
+    holds.current.reduced = reduced;
     start();
     return stop;
-  }, [start, stop]);
+  }, [reduced, start, stop]);
+
+  /** A hold begins (`on`) or ends; the timer runs again 2 s after the last one ends. */
+  const hold = (what: 'pointer' | 'focus', on: boolean) => {
+    holds.current[what] = on;
+    if (on) stop();
+    else if (!drag.current) start();
+  };
+  // The keyboard's focus holds the band; the focus that a tap or click leaves on it does not.
+  const onFocus = (event: ReactFocusEvent<HTMLDivElement>) => {
+    if (event.target.matches(':focus-visible')) hold('focus', true);
+  };
+  const onBlur = (event: ReactFocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) hold('focus', false);
+  };
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (drag.current || event.altKey || event.ctrlKey || event.metaKey) return;
+    const by = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (by === 0) return;
+    event.preventDefault();
+    // From where the band is going: quick presses add up.
+    const to = Math.round(movement.current.to) + by;
+    moveTo(to, positionNow(), holds.current.reduced ? 0 : STEP_MS);
+  };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || drag.current) return;
@@ -197,6 +235,15 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onLostPointerCapture={onPointerEnd}
+      onPointerEnter={(event) => event.pointerType !== 'touch' && hold('pointer', true)}
+      onPointerLeave={(event) => event.pointerType !== 'touch' && hold('pointer', false)}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onKeyDown={onKeyDown}
+      tabIndex={0}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Slides"
     >
       {shown.map((at) => {
         const index = modulo(at, count);

@@ -12,6 +12,7 @@ import {
 } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { BAND_HEIGHT } from './bandHeight';
 import { slideLabel } from './slideLabel';
 
@@ -23,7 +24,8 @@ const STEP = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2,
 /**
  * The Home tab's endless band of slide pictures. Its own 2 s timer moves it one slide on; a tick
  * does nothing while a page lies over the frame, a finger on the band stops the timer until 2 s
- * after it leaves, and the timer ends with the band.
+ * after it leaves, and the timer ends with the band. For a member who asks the system for less
+ * motion it does not move by itself: only swipes move it.
  */
 export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   // The frame's body keeps clear of the side system areas (landscape).
@@ -33,6 +35,8 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Touch notices reach this thread late: one that comes after the band has gone starts nothing.
   const shown = useRef(false);
+  const reduced = useReducedMotion();
+  const still = useRef(reduced);
   // The frame's screen loses the focus while an event page lies over it.
   const focused = useIsFocused();
   const frameOnTop = useRef(focused);
@@ -41,7 +45,7 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
   }, [focused]);
 
   const start = useCallback(() => {
-    if (!shown.current || timer.current !== undefined) return;
+    if (!shown.current || still.current || timer.current !== undefined) return;
     timer.current = setInterval(() => {
       if (frameOnTop.current) carousel.current?.next();
     }, TICK_MS);
@@ -53,12 +57,13 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
 
   useEffect(() => {
     shown.current = true;
+    still.current = reduced;
     start();
     return () => {
       shown.current = false;
       stop();
     };
-  }, [start, stop]);
+  }, [reduced, start, stop]);
 
   const watchTouches = useCallback(
     (gesture: CarouselPanGesture) => {

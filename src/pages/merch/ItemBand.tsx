@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { chatLink, openLink } from '../../actions/links';
 import { useAppTheme } from '../../ui/useAppTheme';
-import { useTextGrowthCap } from '../../ui/textGrowth';
+import { useTextGrowthCap } from '../../ui/textGrowthCap';
 import { cellText, type FeedRow } from '../../sheet/row';
 import { orderName } from '../spokenNames';
 import { linesDrawn } from './bandLines';
