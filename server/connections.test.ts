@@ -87,11 +87,21 @@ describe('timeouts', () => {
 
 describe('connection bounds', () => {
   it('holds at most the bound per client address, and answers other clients meanwhile', async () => {
-    const { port } = await start({ maxConnectionsPerClient: 10, maxConnections: 100 });
+    const lines: string[] = [];
+    const { port } = await start({
+      maxConnectionsPerClient: 10,
+      maxConnections: 100,
+      log: (line) => lines.push(line),
+    });
     const held = await Promise.all(Array.from({ length: 150 }, () => connect(port, '127.0.0.2')));
     for (const socket of held) if (!socket.ended) socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
     await pause(200);
     expect(held.filter((socket) => !socket.ended).length).toBe(10);
+    // The refusals are logged, a second's worth in one line.
+    await poll(() => lines.some((line) => line.startsWith('refused')), 3000);
+    expect(lines.filter((line) => line.startsWith('refused'))).toEqual([
+      'refused connections: more than 10 open from one address: 140, the latest from 127.0.0.2',
+    ]);
     expect(await getFrom(port, '127.0.0.3')).toBe(200);
     // The address's own requests are answered again once its connections end.
     for (const socket of held) socket.destroy();
@@ -99,11 +109,81 @@ describe('connection bounds', () => {
   });
 
   it('holds at most the bound in all', async () => {
-    const { port } = await start({ maxConnectionsPerClient: 0, maxConnections: 20 });
+    const lines: string[] = [];
+    const log = (line: string) => lines.push(line);
+    const { port } = await start({ maxConnectionsPerClient: 0, maxConnections: 20, log });
     const held = await Promise.all(
       Array.from({ length: 40 }, (_, i) => connect(port, `127.0.1.${i + 1}`)),
     );
     await pause(200);
     expect(held.filter((socket) => !socket.ended).length).toBe(20);
+    await poll(() => lines.some((line) => line.startsWith('refused')), 3000);
+    expect(lines.filter((line) => line.startsWith('refused'))).toEqual([
+      expect.stringMatching(
+        /^refused connections: more than 20 open in all: 20, the latest from 127\.0\.1\.\d+$/,
+      ),
+    ]);
+  });
+});
+
+describe('slow readers', () => {
+  const SIZE = 16 * 1024 * 1024;
+  const BOUND_MS = 1500;
+  const SHORT = { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 };
+
+  it.each<[string, number, Partial<FeedServiceOptions>]>([
+    // One write of the whole body, which the system takes in as the client reads.
+    ['a picture held in memory, read at 1 KB a second', 1024, {}],
+    ['a picture streamed from disk, read at 1 KB a second', 1024, { memoryBytes: 0 }],
+    // Fast enough that the connection is never idle for the shortest of the other timeouts.
+    [
+      'a picture streamed from disk, read at 4 MB a second, every other timeout short',
+      4 * 1024 * 1024,
+      { memoryBytes: 0, ...SHORT },
+    ],
+  ])('cuts %s, and logs the bytes sent', async (_name, perSecond, options) => {
+    await folder.write('images/big.png', Buffer.alloc(SIZE, 7));
+    const lines: string[] = [];
+    const { port } = await start({
+      ...options,
+      answerTimeoutMs: BOUND_MS,
+      quiet: false,
+      log: (line) => lines.push(line),
+    });
+    // A large read buffer, so that the reader below can take up to its rate at each turn.
+    const socket = net.connect({
+      port,
+      host: '127.0.0.1',
+      readableHighWaterMark: 1024 * 1024,
+    } as net.NetConnectOpts);
+    sockets.push(socket);
+    socket.on('error', () => {});
+    let ended = false;
+    socket.on('close', () => (ended = true));
+    socket.write('GET /images/big.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    let received = 0;
+    const reader = setInterval(() => {
+      const n = Math.min(perSecond / 10, socket.readableLength);
+      if (n > 0) received += socket.read(n)?.length ?? 0;
+    }, 100);
+    const answerLine = () => lines.find((line) => line.startsWith('GET /images/big.png'));
+    try {
+      await poll(() => answerLine() !== undefined, BOUND_MS + 3000);
+    } finally {
+      clearInterval(reader);
+    }
+    const match =
+      /^GET \/images\/big\.png 200 \d+\.\dms (\d+) of (\d+) bytes \(cut: not taken within 1\.5 s\)$/.exec(
+        answerLine()!,
+      );
+    expect(match?.[2]).toBe(String(SIZE));
+    const sent = Number(match?.[1]);
+    expect(sent).toBeGreaterThanOrEqual(received);
+    expect(sent).toBeLessThan(SIZE);
+    // The connection is over: what was under way comes in and then the end, short of the whole.
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    socket.resume();
+    await poll(() => ended);
+    expect(received).toBeLessThan(SIZE);
   });
 });
