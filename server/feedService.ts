@@ -116,6 +116,7 @@ export interface FeedService {
 const FEED_PATH = /^\/feeds\/list\/([^/]*)\/([^/]*)\/public\/full$/;
 const WORKSHEET_FORM = /^[1-5]$/;
 const IMAGE_PATH = /^\/images\/([^/]*)$/;
+const OWN_PATHS = /^\/(feeds|images)(\/|$)/i;
 
 const COMMON_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -403,11 +404,8 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
   }
   const image = IMAGE_PATH.exec(pathPart);
   if (image) return serveImage(req, res, ctx, image[1] ?? '');
-  if (
-    ctx.web !== undefined &&
-    !pathPart.startsWith('/feeds/') &&
-    !pathPart.startsWith('/images/')
-  ) {
+  // The service's own paths, in any case, are never files or pages of the build.
+  if (ctx.web !== undefined && !OWN_PATHS.test(pathPart)) {
     return serveWeb(req, res, ctx.web, pathPart);
   }
   return sendError(res, head, 404, 'not found');
@@ -625,6 +623,6 @@ async function openWeb(folder: string, limits: typeof DEFAULTS): Promise<FileSto
   return new FileStore(dir, {
     memoryBytes: limits.memoryBytes,
     checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
-    compressible: (name) => /\.(html|js|css|json|svg|txt|map|ttf|otf|ico)$/.test(name),
+    compressible: (name) => /\.(html|m?js|css|json|svg|txt|map|ttf|otf|ico|wasm)$/.test(name),
   });
 }
