@@ -100,6 +100,23 @@ export class Answers {
     res.once('close', this.ended);
   }
 
+  /**
+   * A connection that stood idle for `idleMs` (Node's socket timeout): closed, as Node would, and
+   * an answer under way on it logged as cut for that (a client that takes nothing for so long).
+   */
+  idle(socket: Socket, idleMs: number): void {
+    const res = (socket as unknown as { _httpMessage?: unknown })._httpMessage;
+    const answer = res === undefined ? undefined : this.open.get(res as http.ServerResponse);
+    if (answer !== undefined && answer.cut === undefined) {
+      const at = res as http.ServerResponse;
+      if (at.headersSent) {
+        answer.cut = `cut: idle for ${idleMs / 1000} s`;
+        answer.sent = this.bodySent(at, answer);
+      }
+    }
+    socket.destroy();
+  }
+
   /** How many answers are under way. */
   get size(): number {
     return this.open.size;

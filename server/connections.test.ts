@@ -131,17 +131,26 @@ describe('slow readers', () => {
   const BOUND_MS = 1500;
   const SHORT = { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 };
 
-  it.each<[string, number, Partial<FeedServiceOptions>]>([
+  const LATE = 'not taken within 1.5 s';
+  it.each<[string, number, Partial<FeedServiceOptions>, string]>([
     // One write of the whole body, which the system takes in as the client reads.
-    ['a picture held in memory, read at 1 KB a second', 1024, {}],
-    ['a picture streamed from disk, read at 1 KB a second', 1024, { memoryBytes: 0 }],
+    ['a picture held in memory, read at 1 KB a second', 1024, {}, LATE],
+    ['a picture streamed from disk, read at 1 KB a second', 1024, { memoryBytes: 0 }, LATE],
     // Fast enough that the connection is never idle for the shortest of the other timeouts.
     [
       'a picture streamed from disk, read at 4 MB a second, every other timeout short',
       4 * 1024 * 1024,
       { memoryBytes: 0, ...SHORT },
+      LATE,
     ],
-  ])('cuts %s, and logs the bytes sent', async (_name, perSecond, options) => {
+    // The one write stands still as long as the client takes nothing: the connection is idle.
+    [
+      'a picture held in memory, read at 1 KB a second, idle past the request timeout',
+      1024,
+      { headersTimeoutMs: 300, requestTimeoutMs: 600 },
+      'idle for 0.6 s',
+    ],
+  ])('cuts %s, and logs the bytes sent', async (_name, perSecond, options, reason) => {
     await folder.write('images/big.png', Buffer.alloc(SIZE, 7));
     const lines: string[] = [];
     const { port } = await start({
@@ -172,10 +181,10 @@ describe('slow readers', () => {
     } finally {
       clearInterval(reader);
     }
-    const match =
-      /^GET \/images\/big\.png 200 \d+\.\dms (\d+) of (\d+) bytes \(cut: not taken within 1\.5 s\)$/.exec(
-        answerLine()!,
-      );
+    const match = /^GET \/images\/big\.png 200 \d+\.\dms (\d+) of (\d+) bytes \(cut: (.*)\)$/.exec(
+      answerLine()!,
+    );
+    expect(match?.[3]).toBe(reason);
     expect(match?.[2]).toBe(String(SIZE));
     const sent = Number(match?.[1]);
     expect(sent).toBeGreaterThanOrEqual(received);

@@ -523,6 +523,8 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.timeout = limits.requestTimeoutMs;
+  // A connection idle that long is closed (as Node does without this listener), and logged.
+  server.on('timeout', (socket: Socket) => answers.idle(socket, limits.requestTimeoutMs));
   server.maxConnections = limits.maxConnections;
   // Refused connections are counted and logged once a second at most, so a flood cannot fill the log.
   const refused = sampledLog(log);
