@@ -35,6 +35,16 @@ export function bytesTaken(socket: Socket): number {
   return done + writing - queued;
 }
 
+/**
+ * What a connection has sent when an answer begins on it: the answers before it are sent whole by
+ * then, so the bytes handed to the system so far (a plain count Node keeps; the public getter
+ * walks the write buffer) are all taken.
+ */
+function startMark(socket: Socket): number {
+  const dispatched = (socket as unknown as { _bytesDispatched?: unknown })._bytesDispatched;
+  return typeof dispatched === 'number' ? dispatched : bytesTaken(socket);
+}
+
 /** The body's length as declared: 0 for HEAD and for answers without a body. */
 function declaredLength(res: http.ServerResponse): number | undefined {
   if (res.req.method === 'HEAD' || res.statusCode === 304 || res.statusCode === 204) return 0;
@@ -83,7 +93,7 @@ export class Answers {
     const answer: Answer = {
       at: performance.now(),
       socket,
-      mark: socket === null ? -1 : bytesTaken(socket),
+      mark: socket === null ? -1 : startMark(socket),
       cut: undefined,
       replaced: false,
       sent: 0,
@@ -92,12 +102,12 @@ export class Answers {
     if (socket === null) {
       res.once('socket', (s: Socket) => {
         answer.socket = s;
-        answer.mark = bytesTaken(s);
+        answer.mark = startMark(s);
       });
     }
     this.open.set(res, answer);
     if (this.draining !== undefined) res.shouldKeepAlive = false;
-    res.once('close', this.ended);
+    res.on('close', this.ended);
   }
 
   /**
