@@ -579,7 +579,9 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   const stop = () => {
     if (stopping === undefined) {
       const bound = limits.shutdownTimeoutMs;
-      log(`shutting down: ${answers.size} answers under way, waited for ${bound / 1000} s at most`);
+      log(
+        `shutting down: ${answers.size} answers under way, given up to ${bound / 1000} s to finish`,
+      );
       stopping = answers.drain(server, bound).then(close);
     }
     return stopping;
