@@ -95,6 +95,8 @@ describe('connection bounds', () => {
     });
     const held = await Promise.all(Array.from({ length: 150 }, () => connect(port, '127.0.0.2')));
     for (const socket of held) if (!socket.ended) socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    // The refused ones are closed at once; on a busy machine their ends take a moment to arrive.
+    await poll(() => held.filter((socket) => !socket.ended).length === 10);
     await pause(200);
     expect(held.filter((socket) => !socket.ended).length).toBe(10);
     // The refusals are logged, a second's worth in one line.
@@ -115,6 +117,7 @@ describe('connection bounds', () => {
     const held = await Promise.all(
       Array.from({ length: 40 }, (_, i) => connect(port, `127.0.1.${i + 1}`)),
     );
+    await poll(() => held.filter((socket) => !socket.ended).length === 20);
     await pause(200);
     expect(held.filter((socket) => !socket.ended).length).toBe(20);
     await poll(() => lines.some((line) => line.startsWith('refused')), 3000);
