@@ -1,5 +1,6 @@
 // Timeouts and connection bounds, with raw sockets on loopback addresses (Linux answers the whole
 // of 127.0.0.0/8, so each address stands for another client).
+import { readdirSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -197,5 +198,32 @@ describe('slow readers', () => {
     socket.resume();
     await poll(() => ended);
     expect(received).toBeLessThan(SIZE);
+  });
+});
+
+describe('downloads that end early', () => {
+  it('let go of their files, whether the client leaves or the service cuts them', async () => {
+    await folder.write('images/big.png', Buffer.alloc(8 * 1024 * 1024, 7));
+    const lines: string[] = [];
+    const { port } = await start({
+      memoryBytes: 0,
+      answerTimeoutMs: 300,
+      quiet: false,
+      log: (line) => lines.push(line),
+    });
+    const open = () => readdirSync('/proc/self/fd').length;
+    const before = open();
+    for (let i = 0; i < 20; i += 1) {
+      const socket = await connect(port);
+      socket.pause();
+      socket.write('GET /images/big.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      // Half leave after a moment; the other half stay, not reading, until the service cuts them.
+      if (i % 2 === 0) setTimeout(() => socket.destroy(), 100);
+    }
+    const ended = (mark: string) => lines.filter((line) => line.endsWith(mark)).length;
+    await poll(() => ended('(aborted)') === 10 && ended('(cut: not taken within 0.3 s)') === 10);
+    for (const socket of sockets) socket.destroy();
+    // Every connection and file of these downloads is closed again.
+    await poll(() => open() <= before, 3000);
   });
 });

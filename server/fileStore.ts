@@ -109,5 +109,7 @@ export function streamFile(res: http.ServerResponse, stored: { file: string; siz
   }
   const stream = createReadStream(stored.file, { start: 0, end: stored.size - 1 });
   stream.on('error', () => res.destroy());
+  // An answer cut or abandoned before its end lets go of the file too (a pipe does not).
+  res.once('close', () => stream.destroy());
   stream.pipe(res);
 }
