@@ -131,21 +131,30 @@ describe('connection bounds', () => {
 });
 
 describe('slow readers', () => {
-  const SIZE = 16 * 1024 * 1024;
+  const MIB = 1024 * 1024;
   const BOUND_MS = 1500;
   const SHORT = { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 };
 
   const LATE = 'not taken within 1.5 s';
-  it.each<[string, number, Partial<FeedServiceOptions>, string]>([
+  // [case, bytes read a second, options, why it is cut, picture size (well past what the system's
+  // buffers and the reading take in before the cut)]
+  it.each<[string, number, Partial<FeedServiceOptions>, string, number]>([
     // One write of the whole body, which the system takes in as the client reads.
-    ['a picture held in memory, read at 1 KB a second', 1024, {}, LATE],
-    ['a picture streamed from disk, read at 1 KB a second', 1024, { memoryBytes: 0 }, LATE],
+    ['a picture held in memory, read at 1 KB a second', 1024, {}, LATE, 16 * MIB],
+    [
+      'a picture streamed from disk, read at 1 KB a second',
+      1024,
+      { memoryBytes: 0 },
+      LATE,
+      16 * MIB,
+    ],
     // Fast enough that the connection is never idle for the shortest of the other timeouts.
     [
       'a picture streamed from disk, read at 4 MB a second, every other timeout short',
-      4 * 1024 * 1024,
+      4 * MIB,
       { memoryBytes: 0, ...SHORT },
       LATE,
+      64 * MIB,
     ],
     // The one write stands still as long as the client takes nothing: the connection is idle.
     [
@@ -153,8 +162,10 @@ describe('slow readers', () => {
       1024,
       { headersTimeoutMs: 300, requestTimeoutMs: 600 },
       'idle for 0.6 s',
+      16 * MIB,
     ],
-  ])('cuts %s, and logs the bytes sent', async (_name, perSecond, options, reason) => {
+  ])('cuts %s, and logs the bytes sent', async (_name, perSecond, options, reason, size) => {
+    const SIZE = size;
     await folder.write('images/big.png', Buffer.alloc(SIZE, 7));
     const lines: string[] = [];
     const { port } = await start({
