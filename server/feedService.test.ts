@@ -323,7 +323,7 @@ describe('edits and broken worksheets', () => {
 });
 
 describe('start and log', () => {
-  it('logs one line per request: method, path, status, milliseconds', async () => {
+  it('logs one line per request once delivered: method, path, status, milliseconds, bytes', async () => {
     const lines: string[] = [];
     const loud = await startFeedService({
       port: 0,
@@ -339,13 +339,20 @@ describe('start and log', () => {
         [1, 2, 3, 4, 5].map((n) => expect.stringContaining(`${loud.url}${feedPath(n)}`)),
       );
       lines.length = 0;
-      await request(loud.url, feedPath(9));
+      const missing = await request(loud.url, feedPath(9));
       await request(loud.url, '/images/one.svg', { method: 'HEAD' });
+      const picture = await request(loud.url, '/images/one.svg');
+      await poll(() => lines.length === 3);
       expect(lines).toEqual([
         expect.stringMatching(
-          new RegExp(`^GET ${feedPath(9).replace(/[?]/g, '\\?')} 404 \\d+\\.\\dms$`),
+          new RegExp(
+            `^GET ${feedPath(9).replace(/[?]/g, '\\?')} 404 \\d+\\.\\dms ${missing.body.length} bytes$`,
+          ),
         ),
-        expect.stringMatching(/^HEAD \/images\/one\.svg 200 \d+\.\dms$/),
+        expect.stringMatching(/^HEAD \/images\/one\.svg 200 \d+\.\dms 0 bytes$/),
+        expect.stringMatching(
+          new RegExp(`^GET /images/one\\.svg 200 \\d+\\.\\dms ${picture.body.length} bytes$`),
+        ),
       ]);
     } finally {
       await loud.close();

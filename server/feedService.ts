@@ -5,10 +5,11 @@ import path from 'node:path';
 
 // The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
 import { DEMO_SHEET_KEY } from '../buildSettings';
+import { Answers } from './answers';
 import { FileStore, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
-import { batchedLog, errorCode, loggedPath } from './log';
+import { batchedLog, errorCode, loggedPath, sampledLog } from './log';
 import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
 import { pictureMediaType } from './pictures';
 import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
@@ -88,6 +89,13 @@ interface CommonOptions {
   maxConnections?: number;
   /** Open connections from one client address; 64. 0 for no bound. */
   maxConnectionsPerClient?: number;
+  /**
+   * The longest an answer may take, from its request until the client has taken its last byte;
+   * an answer not taken by then is ended with its connection; 30 s.
+   */
+  answerTimeoutMs?: number;
+  /** On `stop()`, the longest the answers under way are waited for; 10 s. */
+  shutdownTimeoutMs?: number;
   /** For tests: how often a folder's files are looked at (1 s) and their settle time (100 ms). */
   folderTiming?: Partial<typeof FOLDER_TIMING>;
   /** The most bytes of pictures and web files held in memory; 32 MiB. */
@@ -101,12 +109,19 @@ export type FeedServiceOptions = CommonOptions & (FolderContent | PublishedConte
 export interface FeedService {
   readonly url: string;
   readonly port: number;
+  /** Closes every connection at once. */
   close(): Promise<void>;
+  /**
+   * Stops taking connections, finishes the answers under way (for at most the shutdown timeout;
+   * a request still waiting then gets 503), then closes.
+   */
+  stop(): Promise<void>;
 }
 
 const FEED_PATH = /^\/feeds\/list\/([^/]*)\/([^/]*)\/public\/full$/;
 const WORKSHEET_FORM = /^[1-5]$/;
 const IMAGE_PATH = /^\/images\/([^/]*)$/;
+const OWN_PATHS = /^\/(feeds|images)(\/|$)/i;
 
 const COMMON_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -120,6 +135,8 @@ export const DEFAULTS = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 512,
   maxConnectionsPerClient: 64,
+  answerTimeoutMs: 30_000,
+  shutdownTimeoutMs: 10_000,
   memoryBytes: 32 * 1024 * 1024,
   staleSeconds: 86_400,
 } as const;
@@ -396,11 +413,8 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
   }
   const image = IMAGE_PATH.exec(pathPart);
   if (image) return serveImage(req, res, ctx, image[1] ?? '');
-  if (
-    ctx.web !== undefined &&
-    !pathPart.startsWith('/feeds/') &&
-    !pathPart.startsWith('/images/')
-  ) {
+  // The service's own paths, in any case, are never files or pages of the build.
+  if (ctx.web !== undefined && !OWN_PATHS.test(pathPart)) {
     return serveWeb(req, res, ctx.web, pathPart);
   }
   return sendError(res, head, 404, 'not found');
@@ -484,18 +498,14 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     log,
   };
 
-  const started = new WeakMap<http.ServerResponse, number>();
-  // One log line for every answer: method, path, status, milliseconds.
-  function logLine(res: http.ServerResponse, at: number, aborted = false) {
-    const ms = (performance.now() - at).toFixed(1);
-    const { req } = res;
-    log(
-      `${req.method} ${loggedPath(req.url ?? '')} ${res.statusCode} ${ms}ms${aborted ? ' (aborted)' : ''}`,
-    );
-  }
-  function logAnswer(this: http.ServerResponse) {
-    logLine(this, started.get(this) ?? 0, !this.writableFinished);
-  }
+  // One log line for every answer once it is delivered or cut: method, path, status,
+  // milliseconds, bytes.
+  const answers = new Answers({
+    answerTimeoutMs: limits.answerTimeoutMs,
+    log: quiet ? undefined : log,
+    unavailable: (res, message) =>
+      sendError(res, res.req.method === 'HEAD', 503, message, { 'Retry-After': '5' }),
+  });
 
   const server = http.createServer(
     {
@@ -506,23 +516,17 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
     (req, res) => {
-      const at = quiet ? 0 : performance.now();
+      answers.begin(res);
       let done: Done;
       try {
         done = route(req, res, ctx);
       } catch (error) {
         done = Promise.reject(error);
       }
-      if (!quiet) {
-        // An answer given at once is logged at once; any other when its connection is done with it.
-        if (res.writableEnded) logLine(res, at);
-        else {
-          started.set(res, at);
-          res.once('close', logAnswer);
-        }
-      }
       if (done instanceof Promise) {
         done.catch((error: unknown) => {
+          // An answer the service has ended meanwhile (too late, or shutting down) is left so.
+          if (res.writableEnded || res.destroyed) return;
           log(`failed to answer ${req.method} ${loggedPath(req.url ?? '')}: ${errorCode(error)}`);
           if (!res.headersSent) sendError(res, req.method === 'HEAD', 500, 'internal error');
           else res.destroy();
@@ -532,8 +536,23 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.timeout = limits.requestTimeoutMs;
+  // A connection idle that long is closed (as Node does without this listener), and logged.
+  server.on('timeout', (socket: Socket) => answers.idle(socket, limits.requestTimeoutMs));
   server.maxConnections = limits.maxConnections;
-  boundPerClient(server, limits.maxConnectionsPerClient);
+  // Refused connections are counted and logged once a second at most, so a flood cannot fill the log.
+  const refused = sampledLog(log);
+  server.on('drop', (data) => {
+    refused(
+      `refused connections: more than ${limits.maxConnections} open in all`,
+      data?.remoteAddress === undefined ? undefined : `from ${data.remoteAddress}`,
+    );
+  });
+  boundPerClient(server, limits.maxConnectionsPerClient, (client) =>
+    refused(
+      `refused connections: more than ${limits.maxConnectionsPerClient} open from one address`,
+      `from ${client}`,
+    ),
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -543,6 +562,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     });
   }).catch((error: unknown) => {
     source.close();
+    answers.close();
     throw error;
   });
 
@@ -557,20 +577,29 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     }
     if (web !== undefined) log(`  and the web build of ${options.web} at ${url}/`);
   }
-  return {
-    url,
-    port: address.port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        source.close();
-        server.close((error) => {
-          (log as { flush?: () => void }).flush?.();
-          if (error) reject(error);
-          else resolve();
-        });
-        server.closeAllConnections();
-      }),
+  const close = () =>
+    new Promise<void>((resolve) => {
+      source.close();
+      answers.close();
+      server.close(() => {
+        refused.flush();
+        (log as { flush?: () => void }).flush?.();
+        resolve();
+      });
+      server.closeAllConnections();
+    });
+  let stopping: Promise<void> | undefined;
+  const stop = () => {
+    if (stopping === undefined) {
+      const bound = limits.shutdownTimeoutMs;
+      log(
+        `shutting down: ${answers.size} answers under way, given up to ${bound / 1000} s to finish`,
+      );
+      stopping = answers.drain(server, bound).then(close);
+    }
+    return stopping;
   };
+  return { url, port: address.port, close, stop };
 }
 
 /** The options that were given a value (so that undefined ones leave the defaults). */
@@ -584,7 +613,7 @@ function definedOnly(options: FeedServiceOptions): Partial<typeof DEFAULTS> {
 }
 
 /** Ends connections from one client address past `max` at once (0: no bound). */
-function boundPerClient(server: http.Server, max: number): void {
+function boundPerClient(server: http.Server, max: number, refused: (client: string) => void): void {
   if (max <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
@@ -592,6 +621,7 @@ function boundPerClient(server: http.Server, max: number): void {
     const count = (open.get(client) ?? 0) + 1;
     if (count > max) {
       socket.destroy();
+      refused(client);
       return;
     }
     open.set(client, count);
@@ -614,6 +644,6 @@ async function openWeb(
   return new FileStore(dir, {
     memoryBytes: limits.memoryBytes,
     ...timing,
-    compressible: (name) => /\.(html|js|css|json|svg|txt|map|ttf|otf|ico)$/.test(name),
+    compressible: (name) => /\.(html|m?js|css|json|svg|txt|map|ttf|otf|ico|wasm)$/.test(name),
   });
 }

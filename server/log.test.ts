@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import { startFeedService } from './feedService';
-import { batchedLog, LOGGED_PATH_MAX } from './log';
+import { batchedLog, LOGGED_PATH_MAX, sampledLog } from './log';
 import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
 import { poll } from './waiting';
 
@@ -69,6 +69,36 @@ describe('the log', () => {
     for (let i = 0; i < 10; i += 1) log(`later ${i}`);
     log.flush();
     expect(log.lost()).toBe(10);
+  });
+});
+
+describe('events that come in floods', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('are logged once a second at most per kind, with their count and the latest detail', () => {
+    jest.useFakeTimers();
+    const lines: string[] = [];
+    const note = sampledLog((line) => lines.push(line), 1000);
+    // 3 s of refusals, one every 10 ms, of two kinds.
+    for (let t = 0; t < 3000; t += 10) {
+      note('refused connections: too many from one address', `from 10.0.0.${t % 7}`);
+      if (t % 100 === 0) note('refused connections: too many in all');
+      jest.advanceTimersByTime(10);
+    }
+    note.flush();
+    const count = (kind: string) =>
+      lines
+        .filter((line) => line.startsWith(`${kind}: `))
+        .map((line) => Number(/: (\d+)/.exec(line.slice(kind.length))![1]));
+    const perAddress = count('refused connections: too many from one address');
+    const inAll = count('refused connections: too many in all');
+    expect(perAddress.length).toBeLessThanOrEqual(4);
+    expect(inAll.length).toBeLessThanOrEqual(4);
+    expect(perAddress.reduce((a, b) => a + b, 0)).toBe(300);
+    expect(inAll.reduce((a, b) => a + b, 0)).toBe(30);
+    expect(lines[0]).toMatch(
+      /^refused connections: too many from one address: 100, the latest from 10\.0\.0\.\d$/,
+    );
   });
 });
 

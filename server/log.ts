@@ -87,3 +87,41 @@ export function batchedLog(stream: Writable): BatchedLog {
   Object.defineProperty(log, 'lost', { value: () => lost });
   return log;
 }
+
+export interface SampledLog {
+  /** Counts one event of this kind; `detail` is the latest one's. */
+  (kind: string, detail?: string): void;
+  /** Writes the counts held now. */
+  flush(): void;
+}
+
+/**
+ * Events that may come in a flood (refused connections), logged at most once per `periodMs` per
+ * kind: a line with how many there were since the last one, the latest one's detail, and the kind.
+ */
+export function sampledLog(log: (line: string) => void, periodMs = 1000): SampledLog {
+  const held = new Map<string, { count: number; detail: string | undefined }>();
+  let timer: NodeJS.Timeout | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    for (const [kind, { count, detail }] of held) {
+      log(`${kind}: ${count}${detail === undefined ? '' : `, the latest ${detail}`}`);
+    }
+    held.clear();
+  };
+  const note = ((kind: string, detail?: string) => {
+    const found = held.get(kind);
+    if (found === undefined) held.set(kind, { count: 1, detail });
+    else {
+      found.count += 1;
+      found.detail = detail;
+    }
+    if (timer === undefined) {
+      timer = setTimeout(flush, periodMs);
+      timer.unref();
+    }
+  }) as SampledLog;
+  note.flush = flush;
+  return note;
+}

@@ -13,7 +13,8 @@ const USAGE = [
   '                        [--state-dir <folder for the last good copies>] [options]',
   'options: [--port 8787] [--host 127.0.0.1] [--public-origin https://feeds.example.org] [--trust-proxy]',
   '         [--web <exported web build>] [--max-csv-mib 10] [--headers-timeout 10] [--request-timeout 30]',
-  '         [--keep-alive-timeout 5] [--max-connections 512] [--max-connections-per-client 64] [--quiet]',
+  '         [--keep-alive-timeout 5] [--answer-timeout 30] [--shutdown-timeout 10]',
+  '         [--max-connections 512] [--max-connections-per-client 64] [--quiet]',
 ].join('\n');
 
 function fail(message: string): never {
@@ -72,6 +73,8 @@ async function main(): Promise<void> {
         'headers-timeout': { type: 'string' },
         'request-timeout': { type: 'string' },
         'keep-alive-timeout': { type: 'string' },
+        'answer-timeout': { type: 'string' },
+        'shutdown-timeout': { type: 'string' },
         'max-connections': { type: 'string' },
         'max-connections-per-client': { type: 'string' },
         quiet: { type: 'boolean', default: false },
@@ -105,6 +108,8 @@ async function main(): Promise<void> {
     headersTimeoutMs: seconds('headers-timeout'),
     requestTimeoutMs: seconds('request-timeout'),
     keepAliveTimeoutMs: seconds('keep-alive-timeout'),
+    answerTimeoutMs: seconds('answer-timeout'),
+    shutdownTimeoutMs: seconds('shutdown-timeout', 0),
     maxConnections: numberOption(values, 'max-connections', { min: 1, integer: true }),
     maxConnectionsPerClient: numberOption(values, 'max-connections-per-client', { integer: true }),
   };
@@ -142,14 +147,19 @@ async function main(): Promise<void> {
     console.error(`feed service not started: ${error instanceof Error ? error.message : error}`);
     process.exit(1);
   }
+  // A first signal stops taking connections and finishes the answers under way (for at most
+  // --shutdown-timeout seconds); a second one closes every connection at once.
+  let signalled = false;
   const stop = () => {
-    service.close().then(
+    const closing = signalled ? service.close() : service.stop();
+    signalled = true;
+    closing.then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 void main();

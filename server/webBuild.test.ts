@@ -10,6 +10,9 @@ const INDEX =
   '<!DOCTYPE html><html><body><script src="/_expo/static/js/web/entry-1a2b.js"></script></body></html>';
 const ENTRY = 'console.log("app");'.repeat(200);
 const FONT_NAME = 'MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
+/** Where an export puts a library's picture: its scale after the hash, its folder kept. */
+const ICON_DIR = 'assets/node_modules/@react-navigation/elements/lib/module/assets';
+const ICON_NAME = 'close-icon.b2a5e3a8c0e61e7a7ee2ae2e0b2f3fa2@2x.png';
 
 let content: Awaited<ReturnType<typeof contentFolder>>;
 let build: Awaited<ReturnType<typeof contentFolder>>;
@@ -27,6 +30,10 @@ beforeAll(async () => {
   await build.write('_expo/static/js/web/entry-1a2b.js', ENTRY);
   await mkdir(path.join(build.dir, 'assets/fonts'), { recursive: true });
   await build.write(`assets/fonts/${FONT_NAME}`, 'font');
+  await mkdir(path.join(build.dir, ICON_DIR), { recursive: true });
+  await build.write(`${ICON_DIR}/${ICON_NAME}`, 'icon');
+  await build.write('_expo/static/js/web/worker.mjs', 'export {};');
+  await build.write('_expo/static/js/web/module.wasm', Buffer.from([0, 97, 115, 109]));
   // A file beside the build, which no path may reach.
   await writeFile(path.join(build.dir, '..', `secret-${path.basename(build.dir)}.js`), 'secret');
   service = await startFeedService({
@@ -55,6 +62,7 @@ describe('the web build from the same origin', () => {
     ['index.html itself', '/index.html', INDEX, 'no-cache'],
     ['a hashed bundle', '/_expo/static/js/web/entry-1a2b.js', ENTRY, IMMUTABLE],
     ['a hashed asset', `/assets/fonts/${FONT_NAME}`, 'font', IMMUTABLE],
+    ['a hashed asset drawn for a scale', `/${ICON_DIR}/${ICON_NAME}`, 'icon', IMMUTABLE],
     ['a file of the build without a hash', '/favicon.ico', 'ico', 'no-cache'],
   ])('answers %s', async (_name, target, body, cacheControl) => {
     const res = await request(service.url, target);
@@ -78,6 +86,16 @@ describe('the web build from the same origin', () => {
     expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
   });
 
+  it.each([
+    ['a JavaScript module', '/_expo/static/js/web/worker.mjs', 'text/javascript; charset=utf-8'],
+    ['WebAssembly', '/_expo/static/js/web/module.wasm', 'application/wasm'],
+    ['a scaled picture', `/${ICON_DIR}/${ICON_NAME}`, 'image/png'],
+  ])('sends %s as its kind', async (_name, target, type) => {
+    const res = await request(service.url, target);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+  });
+
   it('still answers the feeds and pictures, and their refusals as JSON', async () => {
     expect((await request(service.url, feedPath(4))).status).toBe(200);
     expect((await request(service.url, '/images/dot.svg')).status).toBe(200);
@@ -98,10 +116,22 @@ describe('the web build from the same origin', () => {
     ['an encoded slash', '/_expo%2F..%2F..%2Fsecret.js'],
     ['a backslash', '/..\\secret.js'],
     ['a hidden file', '/.env'],
+    ['the feeds folder', '/feeds'],
+    ['the pictures folder', '/images'],
+    ['the build folder', '/_expo'],
+    ['the assets folder', '/assets'],
+    ['a folder of the build', '/_expo/static'],
+    ['nothing under the build folder', '/_expo/nothing'],
+    ['nothing under the assets folder', '/assets/nothing/here'],
+    ['a feed path in other letters', `/Feeds/list/${TEST_KEY}/2/public/full?alt=json`],
+    ['a picture path in other letters', '/IMAGES/dot.svg'],
+    ['the build folder in other letters', '/_EXPO/static/js/web/entry-1a2b.js'],
   ])('refuses %s with 404', async (_name, target) => {
     const res = await request(service.url, target);
     expect(res.status).toBe(404);
     expect(res.text).not.toContain('secret');
+    expect(res.text).not.toContain('<html');
+    expect(res.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(res.headers['cache-control']).toBe('no-store');
   });
 

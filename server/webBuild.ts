@@ -9,6 +9,8 @@ const MAX_DEPTH = 12;
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
@@ -26,6 +28,18 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+/**
+ * A file name that carries its content's hash: "MaterialIcons.<hash>.ttf", and with the scale an
+ * asset was drawn for after it, "close-icon.<hash>@2x.png".
+ */
+const HASHED_NAME = /\.[0-9a-f]{20,64}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * First path segments that are never pages of the app: the service's own paths and the build's
+ * folders. A path under them that names no file answers 404, never the app's page.
+ */
+const NOT_PAGES = new Set(['feeds', 'images', '_expo', 'assets']);
 
 /** Files whose names carry their content's hash never change under that name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -65,13 +79,12 @@ export function webFile(pathPart: string): WebRoute | undefined {
   if (!segments.every((segment) => SEGMENT.test(segment))) return undefined;
   const file = segments.join('/');
   const extension = path.extname(file).toLowerCase();
-  const hashed =
-    file.startsWith('_expo/static/') || /\.[0-9a-f]{20,64}\.[a-z0-9]+$/i.test(segments.at(-1)!);
+  const hashed = file.startsWith('_expo/static/') || HASHED_NAME.test(segments.at(-1)!);
   return {
     file,
     contentType: MEDIA_TYPES[extension] ?? 'application/octet-stream',
     cacheControl: hashed ? IMMUTABLE : REVALIDATE,
     // "/event/3" is a page; "/favicon.ico" or anything under the build's own folders is a file.
-    pageRoute: extension === '' && !file.startsWith('_expo/') && !file.startsWith('assets/'),
+    pageRoute: extension === '' && !NOT_PAGES.has(segments[0]!.toLowerCase()),
   };
 }

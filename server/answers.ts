@@ -1,0 +1,231 @@
+// The answers under way: each one is logged once it has been delivered (handed to the network
+// whole) or cut, with its bytes; an answer the client does not take within the answer timeout is
+// ended, so that a client reading a little at a time cannot hold a connection for ever; and on
+// shutdown the answers under way are finished, up to a bound, before the service stops.
+import type http from 'node:http';
+import net, { type Socket } from 'node:net';
+
+import { loggedPath } from './log';
+
+interface Answer {
+  readonly at: number;
+  /** The connection, once the answer has it (Node lets go of it before the answer's end). */
+  socket: Socket | null;
+  /** What the connection had sent when this answer began to be written on it; -1 until then. */
+  mark: number;
+  /** Why the service ended it, when it did. */
+  cut: string | undefined;
+  /** Whether the service has answered it with 503 in its place. */
+  replaced: boolean;
+  /** The body bytes it had sent when cut, or when last looked at. */
+  sent: number;
+}
+
+/**
+ * The bytes a socket has handed to the network: what its finished writes took, and the part of
+ * the write under way that the system has taken already (one large body is one write).
+ */
+export function bytesTaken(socket: Socket): number {
+  const done = (socket.bytesWritten ?? 0) - socket.writableLength;
+  const writing = (socket as unknown as { _writableState?: { writelen?: unknown } })._writableState
+    ?.writelen;
+  const queued = (socket as unknown as { _handle?: { writeQueueSize?: unknown } } | null)?._handle
+    ?.writeQueueSize;
+  if (typeof writing !== 'number' || typeof queued !== 'number' || queued > writing) return done;
+  return done + writing - queued;
+}
+
+/**
+ * What a connection has sent when an answer begins on it: the answers before it are sent whole by
+ * then, so the bytes handed to the system so far (a plain count Node keeps; the public getter
+ * walks the write buffer) are all taken.
+ */
+function startMark(socket: Socket): number {
+  const dispatched = (socket as unknown as { _bytesDispatched?: unknown })._bytesDispatched;
+  return typeof dispatched === 'number' ? dispatched : bytesTaken(socket);
+}
+
+/** The body's length as declared: 0 for HEAD and for answers without a body. */
+function declaredLength(res: http.ServerResponse): number | undefined {
+  if (res.req.method === 'HEAD' || res.statusCode === 304 || res.statusCode === 204) return 0;
+  // Node keeps the declared length of headers given to writeHead() (which getHeader() does not see).
+  const declared = (res as unknown as { _contentLength?: unknown })._contentLength;
+  if (typeof declared === 'number') return declared;
+  const length = res.getHeader('content-length');
+  return length === undefined ? undefined : Number(length);
+}
+
+/** The header block's bytes as written. */
+function headerBytes(res: http.ServerResponse): number {
+  const text = (res as unknown as { _header?: unknown })._header;
+  return typeof text === 'string' ? text.length : 0;
+}
+
+export interface AnswersOptions {
+  /** The longest an answer may take, from its request to its last byte handed to the network. */
+  readonly answerTimeoutMs: number;
+  /** Where the line of each answer goes; none when quiet. */
+  readonly log: ((line: string) => void) | undefined;
+  /** Answers a request that has had no answer yet and now gets none (503). */
+  readonly unavailable: (res: http.ServerResponse, message: string) => void;
+}
+
+export class Answers {
+  /** In the order they began, so the late ones are first. */
+  private readonly open = new Map<http.ServerResponse, Answer>();
+  private readonly sweep: NodeJS.Timeout;
+  private readonly ended: (this: http.ServerResponse) => void;
+  private draining: (() => void) | undefined;
+
+  constructor(private readonly options: AnswersOptions) {
+    const timeout = options.answerTimeoutMs;
+    this.sweep = setInterval(() => this.cutLate(), Math.max(50, Math.min(1000, timeout / 4)));
+    this.sweep.unref();
+    const answers = this;
+    this.ended = function (this: http.ServerResponse) {
+      answers.end(this);
+    };
+  }
+
+  /** Takes on the answer to a request as it comes in. */
+  begin(res: http.ServerResponse): void {
+    const { socket } = res;
+    const answer: Answer = {
+      at: performance.now(),
+      socket,
+      mark: socket === null ? -1 : startMark(socket),
+      cut: undefined,
+      replaced: false,
+      sent: 0,
+    };
+    // An answer to a pipelined request waits for the connection until the ones before it are sent.
+    if (socket === null) {
+      res.once('socket', (s: Socket) => {
+        answer.socket = s;
+        answer.mark = startMark(s);
+      });
+    }
+    this.open.set(res, answer);
+    if (this.draining !== undefined) res.shouldKeepAlive = false;
+    res.on('close', this.ended);
+  }
+
+  /**
+   * A connection that stood idle for `idleMs` (Node's socket timeout): closed, as Node would, and
+   * an answer under way on it logged as cut for that (a client that takes nothing for so long).
+   */
+  idle(socket: Socket, idleMs: number): void {
+    const res = (socket as unknown as { _httpMessage?: unknown })._httpMessage;
+    const answer = res === undefined ? undefined : this.open.get(res as http.ServerResponse);
+    if (answer !== undefined && answer.cut === undefined) {
+      const at = res as http.ServerResponse;
+      if (at.headersSent) {
+        answer.cut = `cut: idle for ${idleMs / 1000} s`;
+        answer.sent = this.bodySent(at, answer);
+      }
+    }
+    socket.destroy();
+  }
+
+  /** How many answers are under way. */
+  get size(): number {
+    return this.open.size;
+  }
+
+  private end(res: http.ServerResponse): void {
+    const answer = this.open.get(res);
+    if (answer === undefined) return;
+    this.open.delete(res);
+    const { log } = this.options;
+    if (log !== undefined) {
+      const ms = (performance.now() - answer.at).toFixed(1);
+      const length = declaredLength(res);
+      let bytes: string;
+      // Node reports an answer finished when its connection was destroyed under it too; a delivered
+      // one leaves the connection standing (it is closed, if at all, after the answer's end).
+      const delivered =
+        answer.cut === undefined && res.writableFinished && answer.socket?.destroyed === false;
+      if (delivered) bytes = `${length ?? '?'} bytes`;
+      else {
+        // A connection gone is past counting: the count of an aborted answer is its last look's.
+        bytes = `${answer.sent} of ${length ?? '?'} bytes (${answer.cut ?? 'aborted'})`;
+      }
+      const { req } = res;
+      // A request left before any answer was given shows no status.
+      const status = res.headersSent ? res.statusCode : '-';
+      log(`${req.method} ${loggedPath(req.url ?? '')} ${status} ${ms}ms ${bytes}`);
+    }
+    if (this.draining !== undefined && this.open.size === 0) this.draining();
+  }
+
+  private bodySent(res: http.ServerResponse, answer: Answer): number {
+    const { socket } = answer;
+    if (socket === null || answer.mark < 0 || !res.headersSent) return 0;
+    const sent = bytesTaken(socket) - answer.mark - headerBytes(res);
+    return Math.max(0, Math.min(sent, declaredLength(res) ?? sent));
+  }
+
+  private cut(res: http.ServerResponse, answer: Answer, reason: string, message: string): void {
+    if (answer.cut !== undefined || answer.replaced || res.writableFinished) return;
+    if (!res.headersSent) {
+      answer.replaced = true;
+      res.shouldKeepAlive = false;
+      this.options.unavailable(res, message);
+      return;
+    }
+    answer.cut = reason;
+    answer.sent = this.bodySent(res, answer);
+    // Reset, so that what the system still holds for the client is dropped too, not sent on.
+    const { socket } = res;
+    if (socket !== null && !socket.destroyed) socket.resetAndDestroy();
+    else res.destroy();
+  }
+
+  /** Cuts the answers past the timeout, and counts what the others have sent so far. */
+  private cutLate(): void {
+    const limit = this.options.answerTimeoutMs;
+    const now = performance.now();
+    for (const [res, answer] of this.open) {
+      if (now - answer.at >= limit) {
+        this.cut(res, answer, `cut: not taken within ${limit / 1000} s`, 'no answer in time');
+      } else if (answer.socket !== null && !answer.socket.destroyed) {
+        answer.sent = this.bodySent(res, answer);
+      }
+    }
+  }
+
+  /**
+   * Stops taking connections, lets the answers under way finish (their connections then close)
+   * for at most `boundMs`, and ends those still going: 503 for a request that has had no answer
+   * yet, the connection cut for one under way. Resolves once no answer is left.
+   */
+  drain(server: http.Server, boundMs: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let timer: NodeJS.Timeout | undefined;
+      let last: NodeJS.Timeout | undefined;
+      const done = () => {
+        clearTimeout(timer);
+        clearTimeout(last);
+        resolve();
+      };
+      this.draining = done;
+      for (const res of this.open.keys()) if (!res.headersSent) res.shouldKeepAlive = false;
+      // Only the listening socket is closed: http.Server's close() would also close every
+      // connection whose answer is written but not yet sent, cutting a download short. Idle
+      // connections are closed once the answers are done.
+      net.Server.prototype.close.call(server);
+      if (this.open.size === 0) return done();
+      timer = setTimeout(() => {
+        for (const [res, answer] of this.open)
+          this.cut(res, answer, 'cut: shutting down', 'the service is restarting');
+        // The last answers (503s, cut connections) are done within a turn or two; this is a
+        // backstop for one the network holds.
+        last = setTimeout(done, 1000);
+      }, boundMs);
+    });
+  }
+
+  close(): void {
+    clearInterval(this.sweep);
+  }
+}
