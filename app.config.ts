@@ -19,15 +19,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     ios: {
       bundleIdentifier: 'id.velkor.app',
-      supportsTablet: true,
-      ...(googleMapsApiKey ? { config: { googleMapsApiKey } } : {}),
+      // A phone app: no iPad layouts and orientations, and no iPad screenshots for the store.
+      supportsTablet: false,
+      config: {
+        // HTTPS only, which is exempt: App Store Connect asks no export questions at each upload.
+        usesNonExemptEncryption: false,
+        ...(googleMapsApiKey ? { googleMapsApiKey } : {}),
+      },
     },
     android: {
       package: 'id.velkor.app',
-      // The app reads and writes no files: no storage permission for the stores to ask about.
+      // The app needs the network only: it reads and writes no files, draws over no other app and
+      // never vibrates. The libraries' own requests for these are removed, so the stores see none.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
       ],
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',

@@ -21,6 +21,16 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'test-results/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'bench/out/*',
+      // The native projects that `expo prebuild` makes (ignored by git, and so by Prettier).
+      'android/*',
+      'ios/*',
+    ],
   },
 ]);

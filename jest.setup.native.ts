@@ -20,9 +20,3 @@ jest.requireActual('react-native-gesture-handler/jestSetup');
     get: () => ({ ...constants, reactNativeVersion: { major, minor, patch } }),
   });
 }
-
-// Android's navigation bar is set through a native module that jest-expo has no stand-in for: one
-// that records what the app asks of it.
-(
-  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
-).expo.modules.ExpoNavigationBar = { setStyle: jest.fn(), setHidden: jest.fn() };

@@ -31,6 +31,8 @@ const paperIconSets = new Set([
 ]);
 // On the web the app's imports of Paper take only the parts it uses (metro/paperOnWeb.js). The
 // components and their tests are the same; Paper's index module, which imports all of them, is not.
+// Paper's own Babel plugin (react-native-paper/babel) does this for most names, but takes the MD2
+// themes from the index, which then brings in the rest: 4 KB more gzip before Home is painted.
 const paperOnWeb = path.join(__dirname, 'metro/paperOnWeb.js');
 const appSources = path.join(__dirname, 'src') + path.sep;
 const fromApp = (context) => context.originModulePath.startsWith(appSources);

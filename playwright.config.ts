@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { BROWSER_FLAGS, chromiumPath } from './e2e/chromium';
+import { launchOptions } from './browser/chromium';
 import { WEB_ORIGIN } from './e2e/ports';
 
 // The tests tagged @pictures write the README's pictures into docs/, which is tracked: they run
@@ -28,9 +28,6 @@ export default defineConfig({
     locale: 'en-US',
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: BROWSER_FLAGS,
-    },
+    launchOptions: launchOptions(),
   },
 });

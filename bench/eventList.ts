@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 
-import { BROWSER_FLAGS, chromiumPath } from '../e2e/chromium';
+import { launchOptions } from '../browser/chromium';
 import { startFeedService } from '../server/feedService';
 import { median } from './median';
 import { PROBE, readTimes, spread } from './pageTimes';
@@ -198,7 +198,7 @@ export async function runEventListBench() {
   const { serveStatic } = await import('../e2e/staticServer');
   const { DIST_DIR, FEED_PORT, WEB_ORIGIN, WEB_PORT } = await import('../e2e/ports');
   exportWeb();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_FLAGS });
+  const browser = await chromium.launch(launchOptions());
   const web: Server = await serveStatic(join(root, DIST_DIR), WEB_PORT, { gzip: true });
   try {
     const pictures = mkdtempSync(join(tmpdir(), 'velkor-bench-pictures-'));

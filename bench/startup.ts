@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { BROWSER_FLAGS, chromiumPath } from '../e2e/chromium';
+import { BROWSER_FLAGS, launchOptions, testBrowser } from '../browser/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { median } from './median';
 import { PROBE, readTimes, spread, throttle, type PageTimes } from './pageTimes';
@@ -254,8 +254,11 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
 async function lighthouseOnce(url: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
+  const named = process.env.CHROME_PATH;
+  const browser = named ? { executablePath: named, env: undefined } : testBrowser();
   const chrome = await launch({
-    chromePath: process.env.CHROME_PATH ?? chromiumPath(),
+    chromePath: browser.executablePath,
+    envVars: browser.env,
     port: base() + 90,
     // Headless as for the browser tests; Chromium refuses to start as root with its sandbox on.
     chromeFlags: [
@@ -311,10 +314,7 @@ export async function runStartupBench() {
     async (origin) => {
       const bareServer: Server = await serveStatic(bareDir, base() + 81, { gzip: true });
       const bareUrl = `http://127.0.0.1:${base() + 81}/`;
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: BROWSER_FLAGS,
-      });
+      const browser = await chromium.launch(launchOptions());
       const tables: Record<string, object[]> = {};
       try {
         await coldLoad(browser, origin, true, false); // warm the servers

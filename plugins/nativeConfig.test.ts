@@ -92,15 +92,39 @@ describe.each([
     );
   });
 
-  it('ask for no storage permission: the app keeps no files', () => {
+  it("ask for no permission on Android but the network; the libraries' others are removed", () => {
     const manifest = built.read(`${android}/AndroidManifest.xml`);
-    const requested = [
-      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
-    ];
-    expect(requested.map(([, name]) => name)).not.toEqual(
-      expect.arrayContaining([expect.stringMatching(/EXTERNAL_STORAGE/)]),
+    const declared = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
+      name: tag.match(/android:name="([^"]+)"/)?.[1],
+      removed: /tools:node="remove"/.test(tag),
+    }));
+    expect(declared.filter((p) => !p.removed).map((p) => p.name)).toEqual([
+      'android.permission.INTERNET',
+    ]);
+    // What the libraries' manifests would add at the merge is removed there too.
+    expect(
+      declared
+        .filter((p) => p.removed)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual(
+      [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ].sort(),
     );
-    expect(requested.map(([, name]) => name)).toContain('android.permission.INTERNET');
+  });
+
+  it('make an iPhone app that uses no encryption beyond the exempt kind', () => {
+    const plist = built.read(`${ios}/Info.plist`);
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    const pbxproj = built.read('ios/velkor.xcodeproj/project.pbxproj');
+    // Device family 1 is the iPhone; 2, the iPad, would ask for iPad screenshots and layouts.
+    const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]+)"?;/g)];
+    expect(new Set(families.map(([, family]) => family))).toEqual(new Set(['1']));
+    expect(plist).not.toContain('UISupportedInterfaceOrientations~ipad');
   });
 
   it('show light status icons from the start, and no scrim under the navigation buttons', () => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/chromium';
+import { launchOptions } from '../browser/chromium';
 
 const root = join(__dirname, '..');
 const RED = '#F44336';
@@ -43,7 +43,7 @@ const PICTURES: Picture[] = [
 
 async function render() {
   const mark = readFileSync(join(root, 'assets/mark.svg')).toString('base64');
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch(launchOptions());
   try {
     for (const { file, size, mark: share, background, rounding = 0 } of PICTURES) {
       const page = await browser.newPage({ viewport: { width: size, height: size } });

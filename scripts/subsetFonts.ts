@@ -4,7 +4,10 @@
 // - The title font ("joy", Audiowide under the SIL Open Font License): the letters of the title
 //   (48 KB → 3 KB). A changed font may not carry the licence's reserved name, so the cut one is
 //   renamed "Joy Title"; the licence goes with it (assets/fonts/OFL-Audiowide.txt).
-// Needs fonttools (Debian: apt-get install fonttools).
+// - The emoji the app's own texts draw (the cards' place pin), from Noto Color Emoji (SIL Open
+//   Font License, browser/fonts/OFL-NotoColorEmoji.txt), for the browser of the tests and the
+//   README's pictures, which draws with no font of the system (browser/chromium.ts).
+// Needs fonttools and the emoji font (Debian: apt-get install fonttools fonts-noto-color-emoji).
 import { execFileSync } from 'node:child_process';
 import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -83,3 +86,14 @@ execFileSync(join(root, 'node_modules/.bin/prettier'), [
 ]);
 console.log(`${target}: ${statSync(target).size} bytes, ${NAMES.length} glyphs`);
 console.log(`${title}: ${statSync(title).size} bytes, the letters of "${TITLE}"`);
+
+const EMOJI = ['📍'];
+const emoji = join(root, 'browser/fonts/NotoColorEmoji-cut.ttf');
+execFileSync('pyftsubset', [
+  '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
+  `--output-file=${emoji}`,
+  `--unicodes=${EMOJI.map((text) => text.codePointAt(0)!.toString(16)).join(',')}`,
+  '--layout-features=',
+  '--no-hinting',
+]);
+console.log(`${emoji}: ${statSync(emoji).size} bytes, ${EMOJI.join(' ')}`);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationBar } from 'expo-navigation-bar';
+import { dirname, join } from 'node:path';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -42,8 +43,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-type NativeModules = { expo: { modules: Record<string, { setStyle: jest.Mock }> } };
 
 const style = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) ?? {};
 
@@ -165,8 +164,13 @@ describe(`on ${Platform.OS}, the system bars`, () => {
     if (Platform.OS === 'android') {
       // What reaches Android, at the end of the frame.
       act(() => jest.runOnlyPendingTimers());
-      const native = (globalThis as unknown as NativeModules).expo.modules.ExpoNavigationBar;
-      expect(native!.setStyle).toHaveBeenLastCalledWith(style);
+      // The native module as the library holds it: jest-expo's stand-in, made from the library's
+      // own mock (the package exports no path to it, so it is reached from its package.json).
+      const library = dirname(require.resolve('expo-navigation-bar/package.json'));
+      const native: { setStyle: jest.Mock } = jest.requireActual(
+        join(library, 'src/ExpoNavigationBar'),
+      ).default;
+      expect(native.setStyle).toHaveBeenLastCalledWith(style);
     }
     return style;
   };
