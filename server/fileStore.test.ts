@@ -205,6 +205,35 @@ describe('a new build switched in by a link', () => {
   }, 30_000);
 });
 
+describe('a folder switched back and forth', () => {
+  it('never answers a file of it as missing between the switches', async () => {
+    const dirs = await Promise.all(
+      ['a', 'b'].map((name) => folderWith(`build-${name}`, { 'index.html': name.repeat(100) })),
+    );
+    const link = path.join(scratch, 'dist');
+    await symlink(dirs[0]!, link);
+    const store = new FileStore(link, {
+      memoryBytes: 1024 * 1024,
+      checkIntervalMs: 0,
+      settleMs: 0,
+      compressible: () => false,
+    });
+    let missing = 0;
+    let asking = true;
+    const loop = (async () => {
+      while (asking) if ((await store.get('index.html')) === undefined) missing += 1;
+    })();
+    for (let i = 1; i <= 300; i += 1) {
+      await symlink(dirs[i % 2]!, `${link}.next`);
+      await rename(`${link}.next`, link);
+      await pause(2);
+    }
+    asking = false;
+    await loop;
+    expect(missing).toBe(0);
+  }, 30_000);
+});
+
 describe('pictures in memory', () => {
   it('stay within the bound when many are first asked for at once', async () => {
     const MiB = 1024 * 1024;

@@ -133,7 +133,9 @@ export class FileStore {
     let found: Root | undefined;
     try {
       const real = await realpath(this.dir);
-      const within = await realpath(this.options.within ?? this.dir);
+      // The folder itself read once: read twice, a switch between the two reads would look like
+      // a link out of itself.
+      const within = this.options.within === undefined ? real : await realpath(this.options.within);
       const s = await stat(real);
       if (s.isDirectory() && (real === within || isInside(real, within))) {
         found = { real, within, identity: `${real}\0${s.dev}:${s.ino}` };
