@@ -191,3 +191,27 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+test('the event page: while its code is on its way, the title stands at its size and place', async ({
+  page,
+}) => {
+  await textAt(page, 2);
+  await page.route('**/_expo/static/js/web/laterPages-*.js', async (route) => {
+    await new Promise((done) => setTimeout(done, 1_500));
+    await route.continue();
+  });
+  await page.goto('/');
+  const event = demoEvents[1]!;
+  await cardShowing(page, event.Title).click();
+  const title = page.getByRole('heading', { level: 1, name: event.Title });
+  const drawn = () =>
+    title.evaluate((el) => {
+      const { top, left, width, height } = el.getBoundingClientRect();
+      return { size: getComputedStyle(el).fontSize, top, left, width, height };
+    });
+  await expect(page.getByTestId('event-page-loading')).toBeVisible();
+  const coming = await drawn();
+  expect(coming.size).toBe('40px');
+  await expect(page.getByText('Rundown', { exact: true })).toBeVisible();
+  expect(await drawn()).toEqual(coming);
+});
