@@ -84,6 +84,23 @@ function faults(page: Page, root: string) {
   }, root);
 }
 
+/** How many letters (blanks included) each drawn line of a text element holds, top to bottom. */
+const lineLengths = (text: Locator) =>
+  text.evaluate((el) => {
+    const node = el.firstChild!;
+    const range = document.createRange();
+    const tops: number[] = [];
+    for (let i = 0; i < node.textContent!.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (rect) tops.push(Math.round(rect.top));
+    }
+    const lines = new Map<number, number>();
+    for (const top of tops) lines.set(top, (lines.get(top) ?? 0) + 1);
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, count]) => count);
+  });
+
 for (const screen of SCREENS) {
   test.describe(`at ${screen.width} wide`, () => {
     test.use({ viewport: screen });
@@ -188,6 +205,10 @@ for (const screen of SCREENS) {
       expect(await faults(page, '[data-testid="event-page"]')).toEqual([]);
       const chat = page.getByRole('button', { name: /^Chat with the organiser/ });
       expect(await shownWhole(chat, event.Contact)).toBe('whole');
+      // Wrapped, the number takes lines of even length, not a last one of a digit or two.
+      const lengths = await lineLengths(within().getByTestId('chat-button-text'));
+      expect(lengths.length).toBeGreaterThan(1);
+      expect(Math.max(...lengths) - Math.min(...lengths)).toBeLessThanOrEqual(1);
     });
   });
 }

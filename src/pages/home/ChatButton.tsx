@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     marginVertical: 9,
     marginHorizontal: 16,
     // A number has no spaces to break at: it breaks between its digits instead (phones do so by
-    // themselves).
-    ...Platform.select({ web: { overflowWrap: 'anywhere' } as TextStyle }),
+    // themselves), into lines of even length rather than a last one of a digit or two.
+    ...Platform.select({ web: { wordBreak: 'break-all', textWrap: 'balance' } as TextStyle }),
   },
 });
