@@ -9,8 +9,10 @@ import type { GrownText } from '../../ui/textScale';
  */
 const EVENT_TEXT_CAP = 2;
 
-/** The page's texts at the member's text size: the title (its stand-in's too), the normal text
- * size and the heading. */
+/**
+ * The page's texts at the member's text size: the title (its stand-in's too), the texts in the
+ * normal text size, and the heading.
+ */
 export const eventTexts = (
   grown: (size: number, cap: number, lineHeight?: number) => GrownText,
 ) => ({

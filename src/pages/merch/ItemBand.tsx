@@ -29,6 +29,7 @@ export const bandTexts = (
   price: grown(14, BAND_TEXT_GROWTH),
   order: grown(12, BAND_TEXT_GROWTH),
 });
+
 // The detail lines (Material, Size, Neck, Sablon) give way first, the last of them first.
 const DETAILS = [4, 3, 2, 1];
 
