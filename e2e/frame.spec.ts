@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { textAt } from './textScale';
+
 const frameBackground = (page: Page) =>
   page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -106,9 +108,7 @@ test(
   { tag: '@pictures' },
   async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    // The system's text size as the browser gives it to the page (Chromium's emulation of it).
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setEmulatedOSTextScale', { scale: 2 });
+    await textAt(page, 2);
     await page.goto('/');
     await expect(page.getByText('Next Events')).toBeVisible();
     await page.waitForLoadState('networkidle');

@@ -1,9 +1,10 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { cards, test } from './appChecks';
 import { demoEvents } from './demo';
 import { SLOW_MS } from './faultServer';
 import { editRows, withCells, worksheet } from './feeds';
+import { textAt } from './textScale';
 
 // The Home tab and the frame as a member holds them: motion that stops when asked to, room kept
 // for what is still coming, what screen readers hear, and texts at twice their size.
@@ -283,14 +284,6 @@ test('screen readers: "Next Events" is a heading; a card says its date once, in 
     `- button "${first.Title}, ${first.Start}, ${first.Loc}"`,
   );
 });
-
-// Text at twice its size: the system's text scale as the browser gives it to a page that asks for
-// it (Chromium's emulation of the system setting, `Emulation.setEmulatedOSTextScale`).
-async function textAt(page: Page, scale: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setEmulatedOSTextScale', { scale });
-  return cdp;
-}
 
 const LONG_CELLS = {
   title: 'A title long enough for three lines or more on the card, even at the usual size',

@@ -58,7 +58,7 @@ describe(`on ${Platform.OS}, the event page`, () => {
     expect(screen.queryByText('Night run')).toBeNull();
   });
 
-  it('holds no text to a number of lines, and gives none a line lower than its letters', async () => {
+  it('holds no text to a number of lines or to a cap of its own, and gives none a line lower than its letters', async () => {
     await openEvent(
       { contact: '0812-3456-7890', start: 'Jan 09 2027 20:00', desc: 'Konvoi malam' },
       ['Kumpul'],
@@ -67,6 +67,8 @@ describe(`on ${Platform.OS}, the event page`, () => {
     expect(texts.length).toBeGreaterThanOrEqual(6);
     for (const text of texts) {
       expect(text.props.numberOfLines).toBeUndefined();
+      // The page scrolls and its boxes grow with their texts: no cap of its own on any text.
+      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
       const { fontSize = 14, lineHeight } = style(text);
       if (lineHeight !== undefined) expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
     }
@@ -128,6 +130,18 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
       expect(text.props.adjustsFontSizeToFit).toBeFalsy();
       expect(style(text).fontSize).toBe(14 * MIN_FONT_SCALE);
       expect(style(text).maxWidth).toBeLessThanOrEqual(69);
+    }
+  });
+
+  it('caps neither the address, nor the heading, nor the actions: their rows grow with them', () => {
+    sheets.part = PendingResult.of([]);
+    renderWithApp(<Con />);
+    for (const text of [
+      screen.getByText(/^Sekretariat : /),
+      screen.getByRole('heading', { name: 'Sponsors :' }),
+      ...screen.getAllByText('  081234567890', asWritten),
+    ]) {
+      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
     }
   });
 

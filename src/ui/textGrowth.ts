@@ -1,12 +1,10 @@
-import type { TextStyle } from 'react-native';
-
 /**
  * A text's size, and how far it may grow with the member's text size setting: `cap` times its
  * size at most, where its box is fixed. On phones the system grows the text itself, within the
  * cap that `maxFontSizeMultiplier` gives it.
  */
 export interface GrownText {
-  style: Pick<TextStyle, 'fontSize' | 'lineHeight'>;
+  style: { fontSize: number; lineHeight?: number };
   maxFontSizeMultiplier: number;
 }
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '../../ui/MaterialIcons';
 import { chatLink, mailLink, openLink, phoneLink } from '../../actions/links';
 import { cellText, type FeedRow } from '../../sheet/row';
+import type { GrownText } from '../../ui/textScale';
 import { FitText } from './FitText';
 
 interface Third {
@@ -20,7 +21,7 @@ interface Third {
  * wide for its third is never cut short: it shrinks to fit on its line, down to three quarters of
  * its size, and wraps within its third where even that is too wide.
  */
-export function ContactActions({ row }: { row: FeedRow }) {
+export function ContactActions({ row, text }: { row: FeedRow; text: GrownText }) {
   const phone = cellText(row, 'gsx$phone');
   const email = cellText(row, 'gsx$email');
   const thirds: Third[] = [
@@ -58,7 +59,7 @@ export function ContactActions({ row }: { row: FeedRow }) {
           onPress={() => openLink(third.link())}
         >
           <MaterialIcons name={third.icon} size={24} color={third.color} />
-          <FitText text={third.text} style={{ ...styles.text, color: third.color }} />
+          <FitText text={third.text} style={{ ...text.style, color: third.color }} />
         </Pressable>
       ))}
     </View>
@@ -76,5 +77,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  text: { fontSize: 14 },
 });

@@ -14,10 +14,13 @@ const INK = '#2E7D32';
 export function ChatButton({
   text,
   label,
+  textStyle,
   onPress,
 }: {
   text: string;
   label: string;
+  /** The text's size, at the member's text size. */
+  textStyle?: TextStyle;
   onPress: () => void;
 }) {
   return (
@@ -33,7 +36,7 @@ export function ChatButton({
       >
         <View style={styles.content}>
           <MaterialIcons name="insert-comment" size={16} color={INK} style={styles.icon} />
-          <Text style={styles.label} testID="chat-button-text">
+          <Text style={[styles.label, textStyle]} testID="chat-button-text">
             {text}
           </Text>
         </View>
@@ -58,7 +61,7 @@ const styles = StyleSheet.create({
     marginVertical: 9,
     marginHorizontal: 16,
     // A number has no spaces to break at: it breaks between its digits instead (phones do so by
-    // themselves).
-    ...Platform.select({ web: { overflowWrap: 'anywhere' } as TextStyle }),
+    // themselves), into lines of even length rather than a last one of a digit or two.
+    ...Platform.select({ web: { wordBreak: 'break-all', textWrap: 'balance' } as TextStyle }),
   },
 });

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,12 +8,13 @@ import { chatLink, openLink } from '../../actions/links';
 import { MapPoint } from '../../actions/mapPoint';
 import { singlePinMap } from '../../actions/singlePinMap';
 import type { ScreenProps } from '../../ui/routes';
+import { useGrownText } from '../../ui/textScale';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
 import { organiserChatName } from '../spokenNames';
 import { ChatButton } from './ChatButton';
 import { useEventPageFocus } from './eventPageFocus';
-import { eventPageStyles } from './eventPageStyles';
+import { eventPageStyles, eventTexts } from './eventPageStyles';
 
 const PAD = eventPageStyles.body.padding;
 
@@ -29,6 +31,9 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
   const img = cellText(row, 'gsx$img');
   const title = cellText(row, 'gsx$title') ?? '';
   const insets = useSafeAreaInsets();
+  const grown = useGrownText();
+  const texts = useMemo(() => eventTexts(grown), [grown]);
+  const body = texts.body.style;
   const headingProps = useEventPageFocus(() => {
     if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
   });
@@ -54,25 +59,31 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
       <View
         style={[styles.body, { paddingLeft: PAD + insets.left, paddingRight: PAD + insets.right }]}
       >
-        <Text style={styles.title} role="heading" aria-level={1} {...headingProps}>
+        <Text
+          style={[styles.title, texts.title.style]}
+          role="heading"
+          aria-level={1}
+          {...headingProps}
+        >
           {title}
         </Text>
         <View style={styles.times}>
           <View style={styles.half}>
-            <Text>{'Start : ' + (cellText(row, 'gsx$start') ?? '')}</Text>
-            <Text>{'End : ' + (cellText(row, 'gsx$end') ?? '')}</Text>
+            <Text style={body}>{'Start : ' + (cellText(row, 'gsx$start') ?? '')}</Text>
+            <Text style={body}>{'End : ' + (cellText(row, 'gsx$end') ?? '')}</Text>
           </View>
           <View style={styles.half}>
             <View style={styles.chatRoom}>
               <ChatButton
                 text={' ' + (contact ?? '')}
                 label={organiserChatName(contact)}
+                textStyle={body}
                 onPress={() => openLink(chatLink(contact))}
               />
             </View>
           </View>
         </View>
-        <Text>{cellText(row, 'gsx$desc') ?? ''}</Text>
+        <Text style={body}>{cellText(row, 'gsx$desc') ?? ''}</Text>
         <View style={styles.map}>
           {singlePinMap(
             new MapPoint(latitude, longitude),
@@ -82,18 +93,31 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
             260,
           )}
         </View>
-        <Text style={styles.heading} role="heading" aria-level={2}>
+        <Text
+          // The line break leaves an empty line under the word; the web drops a trailing break,
+          // so the height of the two lines is held.
+          style={[texts.heading.style, { minHeight: 2 * (texts.heading.style.lineHeight ?? 0) }]}
+          role="heading"
+          aria-level={2}
+        >
           {'Rundown\n'}
         </Text>
         {rundown?.map((item, index) =>
           // Items may repeat; their place in the rundown is the key.
           item === '' ? (
             // An empty item is an empty line: a line's height with nothing to read in it.
-            <Text key={index} aria-hidden importantForAccessibility="no-hide-descendants">
+            <Text
+              key={index}
+              style={body}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
               {EMPTY_LINE}
             </Text>
           ) : (
-            <Text key={index}>{item}</Text>
+            <Text key={index} style={body}>
+              {item}
+            </Text>
           ),
         )}
       </View>
@@ -112,7 +136,4 @@ const styles = StyleSheet.create({
   // Inside the half, so that the 20 leaves the two halves equal.
   chatRoom: { marginLeft: 20 },
   map: { height: 300, paddingVertical: 20 },
-  // The line break leaves an empty line under the word; the web drops a trailing break, so the
-  // height of the two lines is held here.
-  heading: { fontSize: 20, lineHeight: 26, minHeight: 52 },
 });

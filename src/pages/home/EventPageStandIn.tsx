@@ -3,9 +3,10 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../ui/routes';
+import { useGrownText } from '../../ui/textScale';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
-import { eventPageStyles } from './eventPageStyles';
+import { eventPageStyles, eventTexts } from './eventPageStyles';
 
 /**
  * What an event page shows while its code is still on its way: the page's background, its
@@ -16,6 +17,7 @@ export function EventPageStandIn({ route }: ScreenProps<'Event'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { row } = route.params.details;
+  const title = eventTexts(useGrownText()).title;
   return (
     <ScrollView
       testID="event-page-loading"
@@ -31,7 +33,7 @@ export function EventPageStandIn({ route }: ScreenProps<'Event'>) {
           { paddingRight: eventPageStyles.body.padding + insets.right },
         ]}
       >
-        <Text style={eventPageStyles.title} role="heading" aria-level={1}>
+        <Text style={[eventPageStyles.title, title.style]} role="heading" aria-level={1}>
           {cellText(row, 'gsx$title') ?? ''}
         </Text>
       </View>

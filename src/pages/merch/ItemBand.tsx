@@ -5,13 +5,31 @@ import { Button, Text } from 'react-native-paper';
 
 import { chatLink, openLink } from '../../actions/links';
 import { useAppTheme } from '../../ui/useAppTheme';
-import { useTextGrowthCap } from '../../ui/textGrowthCap';
+import type { GrownText } from '../../ui/textScale';
 import { cellText, type FeedRow } from '../../sheet/row';
 import { orderName } from '../spokenNames';
 import { linesDrawn } from './bandLines';
 
-/** How far the band's texts grow with the system's text size: the band itself stays 180 high. */
+/** How far the band's texts grow with the member's text size: the band itself stays 180 high. */
 export const BAND_TEXT_GROWTH = 1.3;
+
+export interface BandTexts {
+  name: GrownText;
+  detail: GrownText;
+  price: GrownText;
+  order: GrownText;
+}
+
+/** The band's texts at the member's text size, each held to `BAND_TEXT_GROWTH`. */
+export const bandTexts = (
+  grown: (size: number, cap: number, lineHeight?: number) => GrownText,
+): BandTexts => ({
+  name: grown(14, BAND_TEXT_GROWTH),
+  detail: grown(12, BAND_TEXT_GROWTH),
+  price: grown(14, BAND_TEXT_GROWTH),
+  order: grown(12, BAND_TEXT_GROWTH),
+});
+
 // The detail lines (Material, Size, Neck, Sablon) give way first, the last of them first.
 const DETAILS = [4, 3, 2, 1];
 
@@ -22,9 +40,8 @@ const DETAILS = [4, 3, 2, 1];
  * details before the name and the price), so no line is cut through its letters; they are still
  * read out.
  */
-export function ItemBand({ row }: { row: FeedRow }) {
+export function ItemBand({ row, texts }: { row: FeedRow; texts: BandTexts }) {
   const theme = useAppTheme();
-  const growth = useTextGrowthCap(BAND_TEXT_GROWTH);
   const text = (column: `gsx$${string}`) => cellText(row, column) ?? '';
   const picture = cellText(row, 'gsx$img');
   const [half, setHalf] = useState<number>();
@@ -32,12 +49,12 @@ export function ItemBand({ row }: { row: FeedRow }) {
   const [heights, setHeights] = useState<(number | undefined)[]>([]);
 
   const lines = [
-    { text: text('gsx$name'), style: styles.name },
-    { text: 'Material : ' + text('gsx$material'), style: styles.detail },
-    { text: 'Size : ' + text('gsx$size'), style: styles.detail },
-    { text: 'Neck : ' + text('gsx$neck'), style: styles.detail },
-    { text: 'Sablon : ' + text('gsx$sablon'), style: styles.detail },
-    { text: 'Rp. ' + text('gsx$price'), style: styles.price },
+    { text: text('gsx$name'), style: styles.name, grown: texts.name },
+    { text: 'Material : ' + text('gsx$material'), style: styles.detail, grown: texts.detail },
+    { text: 'Size : ' + text('gsx$size'), style: styles.detail, grown: texts.detail },
+    { text: 'Neck : ' + text('gsx$neck'), style: styles.detail, grown: texts.detail },
+    { text: 'Sablon : ' + text('gsx$sablon'), style: styles.detail, grown: texts.detail },
+    { text: 'Rp. ' + text('gsx$price'), style: styles.price, grown: texts.price },
   ];
   const measured = heights.length === lines.length && heights.every((h) => h !== undefined);
   const drawn =
@@ -55,7 +72,7 @@ export function ItemBand({ row }: { row: FeedRow }) {
   };
 
   return (
-    <View style={[styles.band, growth.box]}>
+    <View style={styles.band}>
       <View style={styles.half}>
         <Image
           source={picture}
@@ -79,9 +96,9 @@ export function ItemBand({ row }: { row: FeedRow }) {
             <Text
               key={index}
               numberOfLines={1}
-              {...growth.text}
+              maxFontSizeMultiplier={line.grown.maxFontSizeMultiplier}
               onLayout={heightOf(index)}
-              style={[line.style, !drawn[index] && styles.notDrawn]}
+              style={[line.style, line.grown.style, !drawn[index] && styles.notDrawn]}
             >
               {line.text}
             </Text>
@@ -91,8 +108,8 @@ export function ItemBand({ row }: { row: FeedRow }) {
           mode="contained"
           uppercase={false}
           buttonColor={theme.colors.button}
-          labelStyle={styles.orderLabel}
-          maxFontSizeMultiplier={growth.text.maxFontSizeMultiplier ?? undefined}
+          labelStyle={texts.order.style}
+          maxFontSizeMultiplier={texts.order.maxFontSizeMultiplier}
           style={styles.order}
           onLayout={(event) => setButton(event.nativeEvent.layout.height)}
           accessibilityLabel={orderName(cellText(row, 'gsx$name'))}
@@ -113,10 +130,9 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'stretch', flex: 1, marginRight: 20 },
   lines: { flexShrink: 1, minHeight: 0, overflow: 'hidden', alignSelf: 'stretch' },
   name: { fontWeight: '700', flexShrink: 0 },
-  detail: { fontSize: 12, flexShrink: 0 },
+  detail: { flexShrink: 0 },
   price: { fontWeight: '700', color: '#2196F3', flexShrink: 0 },
   // Out of the column and out of sight, still measured and still read out.
   notDrawn: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   order: { flexShrink: 0 },
-  orderLabel: { fontSize: 12 },
 });
