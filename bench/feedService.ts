@@ -164,7 +164,7 @@ export async function runFeedServiceBench() {
           'yardstick (req/s)': Math.round(m.theirs),
           yardstick: 'node:http, same bytes from memory',
           ratio: m.ratio.toFixed(2),
-          'budget ≥': '0.80',
+          'budget ≥': '0.90',
         });
       }
     }
