@@ -86,6 +86,8 @@ export class FileStore {
   private readonly loading = new Map<string, Promise<StoredFile | undefined>>();
   private readonly settling = new Set<string>();
   private root: Root | undefined;
+  /** The folder the link led to before its latest switch, read from disk as asked for. */
+  private earlier: FileStore | undefined;
   /** Memory counted for the entries held, and set aside for reads under way. */
   private heldBytes = 0;
   private reservedBytes = 0;
@@ -109,6 +111,15 @@ export class FileStore {
       this.loading.set(relative, pending);
     }
     return pending;
+  }
+
+  /**
+   * The file at `relative` in the folder the link led to before it was last switched, if that is
+   * still there. For names that carry their content's hash only: a page of the earlier build that
+   * is still loading gets the rest of its own build, and such a name means the same bytes in both.
+   */
+  getEarlier(relative: string): StoredFile | undefined | Promise<StoredFile | undefined> {
+    return this.earlier?.get(relative);
   }
 
   /** The bytes held and set aside, for the memory bound. */
@@ -143,6 +154,14 @@ export class FileStore {
     }
     if (found?.identity !== this.root?.identity) {
       this.clear();
+      if (this.root !== undefined && found !== undefined) {
+        // Streamed, not held: the memory stays the current build's.
+        this.earlier = new FileStore(this.root.real, {
+          ...this.options,
+          within: this.root.within,
+          memoryBytes: 0,
+        });
+      }
       this.root = found;
     }
     return this.root;
