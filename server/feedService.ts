@@ -501,6 +501,8 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
             ...fileTiming,
             within: source.imagesWithin,
             compressible: (name) => name.endsWith('.svg'),
+            // A folder's pictures are edited and looked at at once; a settings file's are deployed.
+            lookEachRequest: source.cacheControl === 'no-cache',
           }),
     web,
     log,
