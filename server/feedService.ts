@@ -379,6 +379,14 @@ function serveWeb(
     if (stored !== undefined) {
       return serveStored(req, res, stored, route.contentType, route.cacheControl);
     }
+    // A page of the build before a switch, still loading, gets the rest of its own build.
+    if (route.hashed) {
+      return then(web.getEarlier(route.file), (earlier) =>
+        earlier === undefined
+          ? sendError(res, head, 404, 'not found')
+          : serveStored(req, res, earlier, route.contentType, route.cacheControl),
+      );
+    }
     // A path of the app's own (a deep link) gets the app; a missing file of the build does not.
     if (!route.pageRoute) return sendError(res, head, 404, 'not found');
     const { index } = WEB_ROUTES;
@@ -495,6 +503,8 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
             ...fileTiming,
             within: source.imagesWithin,
             compressible: (name) => name.endsWith('.svg'),
+            // A folder's pictures are edited and looked at at once; a settings file's are deployed.
+            lookEachRequest: source.cacheControl === 'no-cache',
           }),
     web,
     log,

@@ -203,6 +203,51 @@ describe('a new build switched in by a link', () => {
     await rm(oldDir, { recursive: true });
     expect((await request(service.url, '/favicon.ico')).text).toBe(builds[1]!.icon);
   }, 30_000);
+
+  it("answers a page of the build before the switch, still loading, with its own build's hashed files", async () => {
+    const content = await folderWith('content', { 'contact.csv': 'Lat,Lng\n1,2\n' });
+    const LATER = '_expo/static/js/web/pages-fedcba9876543210fedcba9876543210.js';
+    const NEW_BUNDLE = '_expo/static/js/web/entry-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.js';
+    const oldDir = await folderWith('build-1', {
+      'index.html': INDEX,
+      'manifest.json': '{"old":true}',
+      [BUNDLE]: 'old entry',
+      [LATER]: 'old pages',
+    });
+    const newDir = await folderWith('build-2', {
+      'index.html': INDEX.replace('app', 'new app'),
+      [NEW_BUNDLE]: 'new entry',
+    });
+    const link = path.join(scratch, 'dist');
+    await symlink(oldDir, link);
+    const service = await start(content, link);
+    expect((await request(service.url, `/${BUNDLE}`)).text).toBe('old entry');
+    await symlink(newDir, `${link}.next`);
+    await rename(`${link}.next`, link);
+    await poll(async () => (await request(service.url, '/')).text.includes('new app'));
+
+    const cases: [string, number, string | undefined][] = [
+      [`/${NEW_BUNDLE}`, 200, 'new entry'],
+      // The earlier build's hashed files, under the names its pages ask for.
+      [`/${BUNDLE}`, 200, 'old entry'],
+      [`/${LATER}`, 200, 'old pages'],
+      // Never a file of the earlier build whose name does not pin its content.
+      ['/manifest.json', 404, undefined],
+      ['/_expo/static/js/web/entry-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.js', 404, undefined],
+    ];
+    for (const [target, status, text] of cases) {
+      const res = await request(service.url, target);
+      expect([target, res.status]).toEqual([target, status]);
+      if (text !== undefined) {
+        expect(res.text).toBe(text);
+        expect(res.headers['cache-control']).toBe(IMMUTABLE);
+      }
+    }
+    // Once the earlier build is removed, its files are gone.
+    await rm(oldDir, { recursive: true });
+    await pause(QUICK.checkIntervalMs * 2);
+    expect((await request(service.url, `/${LATER}`)).status).toBe(404);
+  }, 30_000);
 });
 
 describe('pictures in memory', () => {

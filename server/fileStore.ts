@@ -32,6 +32,11 @@ export interface FileStoreOptions {
    * told (a picture folder inside a content folder may link within the content folder).
    */
   readonly within?: string;
+  /**
+   * Whether a held file's status is looked at before every answer (a content folder's pictures,
+   * which an editor changes and reloads at once), rather than at most once per check interval.
+   */
+  readonly lookEachRequest?: boolean;
 }
 
 interface Entry {
@@ -40,6 +45,43 @@ interface Entry {
   readonly stored: StoredFile;
   /** The memory counted for it: its body, and as much again for compressed forms. */
   readonly charge: number;
+  /** Its status, looked at for the requests that come meanwhile. */
+  readonly looks?: StatusLooks;
+}
+
+/**
+ * A file's status looked at for requests, one look at a time: a request takes the first look that
+ * begins after it came, so it sees every change made before it, while the requests that come
+ * during one look share the next.
+ */
+export class StatusLooks {
+  private running: Promise<Stats | undefined> | undefined;
+  private queued: Promise<Stats | undefined> | undefined;
+
+  constructor(private readonly file: string) {}
+
+  /** The file's status as of a look begun after this call; undefined when it is not there. */
+  next(): Promise<Stats | undefined> {
+    if (this.running === undefined) return (this.running = this.begin());
+    this.queued ??= this.running.then(() => {
+      this.queued = undefined;
+      return (this.running = this.begin());
+    });
+    return this.queued;
+  }
+
+  private begin(): Promise<Stats | undefined> {
+    const look = stat(this.file).catch(() => undefined);
+    void look.then(() => {
+      if (this.running === look) this.running = undefined;
+    });
+    return look;
+  }
+}
+
+/** Whether a status's times say it has stood still for `settleMs` already. */
+export function stoodStill(s: Stats, settleMs: number): boolean {
+  return Date.now() - Math.max(s.mtimeMs, s.ctimeMs) >= settleMs + TIMES_LAG_MS;
 }
 
 /** The folder as last found: where its links lead, and which folder it is. */
@@ -86,6 +128,8 @@ export class FileStore {
   private readonly loading = new Map<string, Promise<StoredFile | undefined>>();
   private readonly settling = new Set<string>();
   private root: Root | undefined;
+  /** The folder the link led to before its latest switch, read from disk as asked for. */
+  private earlier: FileStore | undefined;
   /** Memory counted for the entries held, and set aside for reads under way. */
   private heldBytes = 0;
   private reservedBytes = 0;
@@ -98,17 +142,38 @@ export class FileStore {
   /** The file at `relative` (already checked to be a safe path inside the folder), if it is one. */
   get(relative: string): StoredFile | undefined | Promise<StoredFile | undefined> {
     const entry = this.entries.get(relative);
-    if (entry !== undefined && Date.now() - entry.checkedAt < this.options.checkIntervalMs) {
-      return entry.stored;
-    }
     // While a changed file settles, its held earlier version is answered.
     if (entry?.stored.held && this.settling.has(relative)) return entry.stored;
+    if (entry !== undefined && Date.now() - entry.checkedAt < this.options.checkIntervalMs) {
+      const { looks } = entry;
+      if (looks === undefined) return entry.stored;
+      return (async () => {
+        const now = await looks.next();
+        if (this.entries.get(relative) === entry && now && signatureOf(now) === entry.signature) {
+          return entry.stored;
+        }
+        return this.lookOnce(relative);
+      })();
+    }
+    return this.lookOnce(relative);
+  }
+
+  private lookOnce(relative: string): Promise<StoredFile | undefined> {
     let pending = this.loading.get(relative);
     if (pending === undefined) {
       pending = this.look(relative).finally(() => this.loading.delete(relative));
       this.loading.set(relative, pending);
     }
     return pending;
+  }
+
+  /**
+   * The file at `relative` in the folder the link led to before it was last switched, if that is
+   * still there. For names that carry their content's hash only: a page of the earlier build that
+   * is still loading gets the rest of its own build, and such a name means the same bytes in both.
+   */
+  getEarlier(relative: string): StoredFile | undefined | Promise<StoredFile | undefined> {
+    return this.earlier?.get(relative);
   }
 
   /** The bytes held and set aside, for the memory bound. */
@@ -143,6 +208,14 @@ export class FileStore {
     }
     if (found?.identity !== this.root?.identity) {
       this.clear();
+      if (this.root !== undefined && found !== undefined) {
+        // Streamed, not held: the memory stays the current build's.
+        this.earlier = new FileStore(this.root.real, {
+          ...this.options,
+          within: this.root.within,
+          memoryBytes: 0,
+        });
+      }
       this.root = found;
     }
     return this.root;
@@ -175,7 +248,8 @@ export class FileStore {
       return entry.stored;
     }
     const taking = this.settle(root, relative, file, first);
-    if (!entry?.stored.held) return taking;
+    // A change that has stood still already is answered now, so the request after it sees it.
+    if (!entry?.stored.held || stoodStill(first, this.options.settleMs)) return taking;
     // A held version is answered meanwhile (a streamed one would be read from disk as it changes).
     this.settling.add(relative);
     void taking.finally(() => this.settling.delete(relative)).catch(() => undefined);
@@ -194,8 +268,7 @@ export class FileStore {
     const compressible = this.options.compressible(relative);
     for (let round = 0; round < SETTLE_ROUNDS; round += 1) {
       // A file whose times say it has stood still long enough already is not waited for.
-      const still = Date.now() - Math.max(first.mtimeMs, first.ctimeMs);
-      const waited = round === 0 && still >= this.options.settleMs + TIMES_LAG_MS;
+      const waited = round === 0 && stoodStill(first, this.options.settleMs);
       if (!waited) await pause(this.options.settleMs);
       const settled = waited ? first : await stat(file).catch(() => undefined);
       if (!settled?.isFile()) {
@@ -215,7 +288,10 @@ export class FileStore {
       }
       if (this.root !== root) return taken.stored; // the folder changed meanwhile: not kept
       this.drop(relative);
-      this.entries.set(relative, { signature, checkedAt: Date.now(), ...taken });
+      const looks = this.options.lookEachRequest
+        ? new StatusLooks(path.join(root!.real, relative))
+        : undefined;
+      this.entries.set(relative, { signature, checkedAt: Date.now(), looks, ...taken });
       this.heldBytes += taken.charge;
       return taken.stored;
     }

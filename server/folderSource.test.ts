@@ -54,17 +54,43 @@ const served = async () => {
 };
 
 describe('answers from memory', () => {
-  it('looks at a worksheet and a picture again only after the check interval', async () => {
+  it('takes a removed worksheet once it has stood removed, a removed picture at once', async () => {
     await start();
     expect(await served()).toBe(3);
     expect((await get('/images/dot.svg')).status).toBe(200);
     await rm(path.join(folder.dir, 'events.csv'));
     await rm(path.join(folder.dir, 'images/dot.svg'));
     expect(await served()).toBe(3);
-    expect((await get('/images/dot.svg')).text).toBe(SVG);
+    expect((await get('/images/dot.svg')).status).toBe(404);
     await poll(async () => (await served()) === 'status 500');
-    await poll(async () => (await get('/images/dot.svg')).status === 404);
   });
+
+  // An editor saves and reloads: the first request after the save, once the file has stood still
+  // for the settle time (100 ms), gets the edit, well within the check interval (1 s).
+  it.each<[string, string, string | Buffer, () => Promise<unknown>, unknown, unknown]>([
+    ['a worksheet', 'events.csv', HEADER + eventRows(5), served, 3, 5],
+    [
+      'a picture',
+      'images/dot.svg',
+      SVG.replace('dot', 'edited dot'),
+      async () => (await get('/images/dot.svg')).text,
+      SVG,
+      SVG.replace('dot', 'edited dot'),
+    ],
+  ])(
+    '%s edited is answered at the first request after it',
+    async (_, name, edit, ask, before, after) => {
+      await start();
+      expect(await ask()).toEqual(before);
+      await pause(50);
+      expect(await ask()).toEqual(before);
+      await folder.write(name, edit);
+      // While it may still be being written, the version before is answered.
+      expect(await ask()).toEqual(before);
+      await pause(200);
+      expect(await ask()).toEqual(after);
+    },
+  );
 
   it("makes a picture's validator and compressed form once, from its content", async () => {
     await start();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 
 import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVersion';
-import { isInside, signatureOf } from './fileStore';
+import { isInside, signatureOf, StatusLooks, stoodStill } from './fileStore';
 import { errorCode } from './log';
 import {
   feedLimitFor,
@@ -53,16 +53,19 @@ export function mebibytes(bytes: number): string {
 
 /**
  * One worksheet file, answered from memory. The file's status (size, times, identity) is looked
- * at when a request comes and the last look is older than the check interval; requests meanwhile
- * are answered at once with what is held. A changed status is taken only once it has stood still
- * for the settle time (a save that truncates and then writes is never served half-written), and
- * the file is read only when its status changed, whatever its dates say. Until the first version
- * is there, requests wait for it.
+ * at before each answer (one look shared by the requests that come during the one before), so a
+ * request after an edit gets the edit; where the file lies once its links are followed is looked
+ * at again when the status changed or the last full look is older than the check interval. A
+ * changed status is taken only once it has stood still for the settle time (a save that truncates
+ * and then writes is never served half-written): a change that has, is read before the answer; one
+ * still being written is answered with what is held meanwhile. The file is read only when its
+ * status changed, whatever its dates say. Until the first version is there, requests wait for it.
  */
 class WorksheetFile {
   private current: { signature: string; bytes?: Buffer; answer: WorksheetAnswer } | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
   private checking: Promise<void> | undefined;
+  private readonly looks: StatusLooks;
 
   constructor(
     private readonly folder: string,
@@ -70,15 +73,35 @@ class WorksheetFile {
     private readonly label: string,
     private readonly timing: FolderTiming,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.looks = new StatusLooks(file);
+  }
 
   answer(): WorksheetAnswer | Promise<WorksheetAnswer> {
     const held = this.current;
+    // A change being taken: what is held is answered meanwhile.
+    if (held !== undefined && this.checking !== undefined) return held.answer;
     if (held !== undefined && Date.now() - this.checkedAt < this.timing.checkIntervalMs) {
-      return held.answer;
+      return (async () => {
+        const now = await this.looks.next();
+        const same =
+          now === undefined
+            ? held.signature.startsWith('missing:')
+            : signatureOf(now) === held.signature;
+        if (same || this.current !== held) return this.current!.answer;
+        return this.recheck(held, now !== undefined && stoodStill(now, this.timing.settleMs));
+      })();
     }
+    return this.recheck(held, false);
+  }
+
+  /** Looks again; `wait`: the answer is the file as found then, not what is held meanwhile. */
+  private recheck(
+    held: typeof this.current,
+    wait: boolean,
+  ): WorksheetAnswer | Promise<WorksheetAnswer> {
     this.checking ??= this.check().finally(() => (this.checking = undefined));
-    if (held !== undefined) return held.answer;
+    if (held !== undefined && !wait) return held.answer;
     return this.checking.then(() => this.current?.answer ?? this.answer());
   }
 
@@ -88,8 +111,11 @@ class WorksheetFile {
       this.checkedAt = Date.now();
       return;
     }
-    await pause(this.timing.settleMs);
-    const settled = await statusOf(this.file, this.folder);
+    let settled = first;
+    if (first.stats === undefined || !stoodStill(first.stats, this.timing.settleMs)) {
+      await pause(this.timing.settleMs);
+      settled = await statusOf(this.file, this.folder);
+    }
     // Still changing: the next request looks again.
     if (settled.signature !== first.signature) return;
     const answer = await this.load(settled);

@@ -51,6 +51,8 @@ export interface WebRoute {
   readonly file: string;
   readonly contentType: string;
   readonly cacheControl: string;
+  /** Whether its name carries its content's hash, so that it names the same bytes in every build. */
+  readonly hashed: boolean;
   /**
    * Whether a missing file there is a page of the app (a deep link such as "/event/3"), answered
    * with index.html, rather than a missing file of the build.
@@ -63,6 +65,7 @@ export const WEB_ROUTES = {
     file: 'index.html',
     contentType: MEDIA_TYPES['.html']!,
     cacheControl: REVALIDATE,
+    hashed: false,
     pageRoute: false,
   },
 } as const satisfies Record<string, WebRoute>;
@@ -84,6 +87,7 @@ export function webFile(pathPart: string): WebRoute | undefined {
     file,
     contentType: MEDIA_TYPES[extension] ?? 'application/octet-stream',
     cacheControl: hashed ? IMMUTABLE : REVALIDATE,
+    hashed,
     // "/event/3" is a page; "/favicon.ico" or anything under the build's own folders is a file.
     pageRoute: extension === '' && !NOT_PAGES.has(segments[0]!.toLowerCase()),
   };
