@@ -372,8 +372,10 @@ describe('content saved by a spreadsheet program', () => {
     it('says that a file is separated by semicolons and how to save it, whatever its cells hold', async () => {
       // Read as commas, sponsors and merchandise have no column the pages read, and events has a
       // quote inside a cell that does not begin with one.
-      for (const name of ['sponsors', 'merchandise', 'events'])
+      for (const name of ['merchandise', 'events'])
         await writeFile(path.join(dir, `${name}.csv`), withSemicolons(name));
+      // Excel's "CSV UTF-8" begins with a BOM.
+      await writeFile(path.join(dir, 'sponsors.csv'), `\uFEFF${withSemicolons('sponsors')}`);
       const found = await findFaults(await readContent(dir));
       expect(found.map((f) => [f.worksheet, f.message.replace(/:.*/s, '')])).toEqual([
         [2, 'cannot be read'],

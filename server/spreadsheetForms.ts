@@ -214,10 +214,11 @@ export function unlikePrices(
 
 /** The first line of a text, read no further than its first line break (or `max` bytes). */
 function firstLine(bytes: Uint8Array, max = 64 * 1024): string {
-  let end = 0;
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let end = bom;
   const limit = Math.min(bytes.length, max);
   while (end < limit && bytes[end] !== 0x0a && bytes[end] !== 0x0d) end += 1;
-  return Buffer.from(bytes.subarray(0, end)).toString('latin1');
+  return Buffer.from(bytes.subarray(bom, end)).toString('latin1');
 }
 
 /**
