@@ -83,7 +83,7 @@ describe('the content checker on the command line', () => {
         '  row 4, column lat (H): coordinate "-6,2699" is neither empty nor a decimal number (the event will not open): write it with a point, as -6.2699',
         '  row 4, column lng (I): coordinate "107.036210 E" is neither empty nor a decimal number (the event will not open): write degrees with a point and no letters, like -6.2088 or 106.8456',
         'merchandise (worksheet 3)',
-        '  row 1, column neck: no column "neck" (the pages read it)',
+        '  row 1, column neck: no column "neck" (the pages read it): add a column headed "Neck" to row 1',
         '  row 3, column img (A): "/images/hoodie.svg": there is no file images/hoodie.svg: add it, or write the name of a file that is there (names are case-sensitive)',
         '  row 3, column order (G): chat number "+62 812-9876-5432" does not start with "0": write it in national form with its leading 0, as 081298765432',
         'contact (worksheet 4)',
@@ -91,7 +91,7 @@ describe('the content checker on the command line', () => {
         '  row 2, column lng (B): coordinate "106.8 E" is not a number (the Contact tab shows no map): write degrees with a point and no letters, like -6.2088 or 106.8456',
         '  row 2, column phone (D): phone number "81234567890": a spreadsheet program dropped the leading 0: format the column as Text and write 081234567890',
         '  row 2, column email (E): e-mail address "sekretariat.velkor.example" has no "@": write the whole address, like sekretariat@velkor.example',
-        '  row 3: 2 contact rows; the Contact tab shows only the first (row 2)',
+        "  row 3: 2 contact rows; the Contact tab shows only the first (row 2): keep the secretariat's details in that row only",
         'sponsors (worksheet 5)',
         '  row 3, column partnerlogo (A): picture address "data:image/png;base64,iVBORw0KGgo=" is not an http(s) address: write a web address (https://...) or /images/<file> for a picture of the images folder',
         '  row 3, column partnerlink (B): partner link "javascript:alert(1)" is not an http(s) address: write the sponsor\'s web address, beginning with https://',
@@ -166,7 +166,12 @@ describe('findFaults', () => {
 
   it('reports a contact worksheet without rows', async () => {
     expect(await findFaults(content({ 4: 'Lat,Lng,Address,Phone,Email\n,,,,\n' }))).toEqual([
-      { worksheet: 4, row: 2, message: 'no contact row (the Contact tab stays empty)' },
+      {
+        worksheet: 4,
+        row: 2,
+        message:
+          "no contact row (the Contact tab stays empty): write the secretariat's details in row 2",
+      },
     ]);
   });
 
@@ -307,9 +312,14 @@ describe('readContent', () => {
           worksheet: 4,
           row: 1,
           column,
-          message: `no column "${column}" (the pages read it)`,
+          message: `no column "${column}" (the pages read it): add a column headed "${column[0]!.toUpperCase()}${column.slice(1)}" to row 1`,
         })),
-        { worksheet: 4, row: 2, message: 'no contact row (the Contact tab stays empty)' },
+        {
+          worksheet: 4,
+          row: 2,
+          message:
+            "no contact row (the Contact tab stays empty): write the secretariat's details in row 2",
+        },
         { worksheet: 5, message: 'cannot be read: status 503' },
       ]);
       await expect(readContent(file)).rejects.toThrow(/must begin with https/);

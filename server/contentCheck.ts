@@ -247,7 +247,9 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
           worksheet: n,
           row: 1,
           column: name,
-          message: `no column "${name}" (the pages read it)`,
+          message: `no column "${name}" (the pages read it): add a column headed ${JSON.stringify(
+            name.charAt(0).toUpperCase() + name.slice(1),
+          )} to row 1`,
         });
       }
     }
@@ -285,13 +287,14 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
         faults.push({
           worksheet: n,
           row: 2,
-          message: 'no contact row (the Contact tab stays empty)',
+          message:
+            "no contact row (the Contact tab stays empty): write the secretariat's details in row 2",
         });
       } else if (second !== undefined) {
         faults.push({
           worksheet: n,
           row: second.rowNumber,
-          message: `${sheet.rows.length} contact rows; the Contact tab shows only the first (row ${first.rowNumber})`,
+          message: `${sheet.rows.length} contact rows; the Contact tab shows only the first (row ${first.rowNumber}): keep the secretariat's details in that row only`,
         });
       }
     }
