@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
+import { commandFolder } from '../server/commandFolder';
 import { DEMO_SHEET_KEY, startFeedService } from '../server/feedService';
 import { lanAddress, parseStartArgs, startPlan, USAGE } from './startOptions';
 
@@ -31,8 +32,8 @@ async function start() {
   }
   const plan = startPlan(options, {
     root,
-    // npm runs scripts in the project's folder; INIT_CWD is where it was started from.
-    cwd: process.env.INIT_CWD ?? process.cwd(),
+    // npm runs scripts in the project's folder; relative paths are taken from where it was run.
+    cwd: commandFolder(),
     demoKey: DEMO_SHEET_KEY,
     lanAddress: lan,
   });

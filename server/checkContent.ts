@@ -1,7 +1,9 @@
 // The content checker: npm run check-content -- <content folder or settings file>
 // Lists every cell the app will show or use wrongly; exits 1 when it found one, 2 when the content
 // cannot be reached at all. Then, apart, the chat numbers whose chat links will not open (these do
-// not change the exit code). CHAT_BASE_ADDRESS is the app's build setting of that name.
+// not change the exit code). CHAT_BASE_ADDRESS is the app's build setting of that name. A relative
+// path is taken from the folder the command was run in.
+import { fromCommandFolder } from './commandFolder';
 import {
   findChatWarnings,
   findFaults,
@@ -18,7 +20,7 @@ async function main(): Promise<number> {
   }
   let content;
   try {
-    content = await readContent(args[0]!);
+    content = await readContent(fromCommandFolder(args[0]!));
   } catch (error) {
     console.error(`cannot check ${args[0]}: ${error instanceof Error ? error.message : error}`);
     return 2;

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,6 +13,7 @@ import {
   readContent,
   type ContentToCheck,
 } from './contentCheck';
+import { CsvReader } from './csvReader';
 import { startFakeUpstream } from './fakeUpstream';
 import { TEST_KEY } from './testHelpers';
 import {
@@ -30,9 +31,8 @@ async function checker(...args: string[]): Promise<{ code: number; out: string; 
     const { stdout, stderr } = await run(
       path.join(ROOT, 'node_modules/.bin/tsx'),
       ['server/checkContent.ts', ...args],
-      {
-        cwd: ROOT,
-      },
+      // Run by hand in the project's folder: its paths are the project's, whatever npm ran jest.
+      { cwd: ROOT, env: { ...process.env, INIT_CWD: '' } },
     );
     return { code: 0, out: stdout, err: stderr };
   } catch (error) {
@@ -74,28 +74,28 @@ describe('the content checker on the command line', () => {
     expect(out).toBe(
       [
         'slides (worksheet 1)',
-        '  row 3, column slider (A): picture address "ftp://cdn.velkor.example/slide-2.png" is not an http(s) address',
+        '  row 3, column slider (A): picture address "ftp://cdn.velkor.example/slide-2.png" is not an http(s) address: write a web address (https://...) or /images/<file> for a picture of the images folder',
         'events (worksheet 2)',
-        '  row 3, column start (B): start "Dec 5, 2026" does not begin with a three-letter month, one character and a two-digit day',
-        '  row 4, column start (B): start "Sun Jan 17 2027" does not begin with a three-letter month, one character and a two-digit day',
-        '  row 4, column img (D): picture address "images/touring.svg" is not an http(s) address',
-        '  row 4, column contact (F): phone number "6281298765432" does not start with "0"',
-        '  row 4, column lat (H): coordinate "-6,2699" is neither empty nor a decimal number (the event will not open)',
-        '  row 4, column lng (I): coordinate "107.036210 E" is neither empty nor a decimal number (the event will not open)',
+        '  row 3, column start (B): start "Dec 5, 2026" does not begin with a three-letter month, one character and a two-digit day (the date badge would show "Dec" over "5,"): write Dec 05 2026',
+        '  row 4, column start (B): start "Sun Jan 17 2027" does not begin with a three-letter month, one character and a two-digit day (the date badge would show "Sun" over "Ja"): write it like Jan 09 2027 20:00 (a three-letter month, a space, a two-digit day, then anything)',
+        '  row 4, column img (D): picture address "images/touring.svg" is not an http(s) address: write "/images/touring.svg" for a picture of the images folder, or a web address (https://...)',
+        '  row 4, column contact (F): chat number "6281298765432" does not start with "0": write it in national form with its leading 0, as 081298765432',
+        '  row 4, column lat (H): coordinate "-6,2699" is neither empty nor a decimal number (the event will not open): write it with a point, as -6.2699',
+        '  row 4, column lng (I): coordinate "107.036210 E" is neither empty nor a decimal number (the event will not open): write degrees with a point and no letters, like -6.2088 or 106.8456',
         'merchandise (worksheet 3)',
-        '  row 1, column neck: no column "neck" (the pages read it)',
-        '  row 3, column img (A): "/images/hoodie.svg": there is no file images/hoodie.svg',
-        '  row 3, column order (G): phone number "+62 812-9876-5432" does not start with "0"',
+        '  row 1, column neck: no column "neck" (the pages read it): add a column headed "Neck" to row 1',
+        '  row 3, column img (A): "/images/hoodie.svg": there is no file images/hoodie.svg: add it, or write the name of a file that is there (names are case-sensitive)',
+        '  row 3, column order (G): chat number "+62 812-9876-5432" does not start with "0": write it in national form with its leading 0, as 081298765432',
         'contact (worksheet 4)',
-        '  row 2, column lat (A): coordinate is empty (the Contact tab shows no map)',
-        '  row 2, column lng (B): coordinate "106.8 E" is not a number (the Contact tab shows no map)',
-        '  row 2, column phone (D): phone number "81234567890" does not start with "0"',
-        '  row 2, column email (E): e-mail address "sekretariat.velkor.example" has no "@"',
-        '  row 3: 2 contact rows; the Contact tab shows only the first (row 2)',
+        "  row 2, column lat (A): coordinate is empty (the Contact tab shows no map): write the secretariat's degrees, like -6.2088 or 106.8456",
+        '  row 2, column lng (B): coordinate "106.8 E" is not a number (the Contact tab shows no map): write degrees with a point and no letters, like -6.2088 or 106.8456',
+        '  row 2, column phone (D): phone number "81234567890": a spreadsheet program dropped the leading 0: format the column as Text and write 081234567890',
+        '  row 2, column email (E): e-mail address "sekretariat.velkor.example" has no "@": write the whole address, like sekretariat@velkor.example',
+        "  row 3: 2 contact rows; the Contact tab shows only the first (row 2): keep the secretariat's details in that row only",
         'sponsors (worksheet 5)',
-        '  row 3, column partnerlogo (A): picture address "data:image/png;base64,iVBORw0KGgo=" is not an http(s) address',
-        '  row 3, column partnerlink (B): partner link "javascript:alert(1)" is not an http(s) address',
-        '  row 4, column partnerlink (B): partner link "www.oli-prima.example" is not an http(s) address',
+        '  row 3, column partnerlogo (A): picture address "data:image/png;base64,iVBORw0KGgo=" is not an http(s) address: write a web address (https://...) or /images/<file> for a picture of the images folder',
+        '  row 3, column partnerlink (B): partner link "javascript:alert(1)" is not an http(s) address: write the sponsor\'s web address, beginning with https://',
+        '  row 4, column partnerlink (B): partner link "www.oli-prima.example" is not an http(s) address: write https://www.oli-prima.example',
         '18 faults found',
         '',
         'will not open (chat numbers; these do not fail the check)',
@@ -166,22 +166,34 @@ describe('findFaults', () => {
 
   it('reports a contact worksheet without rows', async () => {
     expect(await findFaults(content({ 4: 'Lat,Lng,Address,Phone,Email\n,,,,\n' }))).toEqual([
-      { worksheet: 4, row: 2, message: 'no contact row (the Contact tab stays empty)' },
+      {
+        worksheet: 4,
+        row: 2,
+        message:
+          "no contact row (the Contact tab stays empty): write the secretariat's details in row 2",
+      },
     ]);
   });
 
   it('reports pictures of the service when there is no images folder', async () => {
-    expect(await messages(content({}, null))).toEqual([
-      '"/images/a.svg" names a picture of the service, which has no images folder',
-      '"/images/a.svg" names a picture of the service, which has no images folder',
-    ]);
+    expect(await messages(content({}, null))).toEqual(
+      Array(2).fill(
+        '"/images/a.svg" names a picture of the service, which has no images folder: put the picture in a folder images/ beside the worksheets, or write its web address (https://...)',
+      ),
+    );
   });
 
-  it('reports a picture name the service would not serve', async () => {
-    const slides = 'Slider\n/images/../contact.csv\n/images/notes.txt\n';
-    expect(await messages(content({ 1: slides }))).toEqual([
-      '"/images/../contact.csv" is not a picture file name (.svg, .png, .jpg, .webp, .gif)',
-      '"/images/notes.txt" is not a picture file name (.svg, .png, .jpg, .webp, .gif)',
+  it('takes picture names as phones give them, and says what is wrong with a name and what to write', async () => {
+    const slides =
+      'Slider\n/images/kaos hitam (2).png\n/images/kaos%20hitam%20(2).png\n/images/../contact.csv\n' +
+      '/images/notes.txt\n/images/.a.svg\n/images/Kaos.svg\n';
+    const rename = 'rename the file and write its name, like "/images/kaos-hitam.png"';
+    expect(await messages(content({ 1: slides }, ['a.svg', 'kaos hitam (2).png']))).toEqual([
+      '"/images/kaos%20hitam%20(2).png" names no picture the service serves: the name holds "%", which a picture\'s name cannot (nor any of / \\ : * ? " < > | % #); write the file\'s name as it is, "/images/kaos hitam (2).png"',
+      `"/images/../contact.csv" names no picture the service serves: the name holds "/", which a picture's name cannot (nor any of / \\ : * ? " < > | % #); ${rename} (.svg, .png, .jpg, .jpeg, .webp, .gif)`,
+      `"/images/notes.txt" names no picture the service serves: the name does not end in a picture's extension (.svg, .png, .jpg, .jpeg, .webp, .gif); ${rename} (.svg, .png, .jpg, .jpeg, .webp, .gif)`,
+      `"/images/.a.svg" names no picture the service serves: the name begins with a dot or a space; ${rename} (.svg, .png, .jpg, .jpeg, .webp, .gif)`,
+      '"/images/Kaos.svg": there is no file images/Kaos.svg: add it, or write the name of a file that is there (names are case-sensitive)',
     ]);
   });
 
@@ -266,7 +278,7 @@ describe('readContent', () => {
     expect(await messages(await readContent(dir))).toEqual([
       'cannot be read: events.csv: row 2, column A: the quote that opens this cell is never closed',
       'cannot be read: merchandise.csv: file not found',
-      '"/images/a.svg" names a picture of the service, which has no images folder',
+      '"/images/a.svg" names a picture of the service, which has no images folder: put the picture in a folder images/ beside the worksheets, or write its web address (https://...)',
     ]);
   });
 
@@ -300,14 +312,180 @@ describe('readContent', () => {
           worksheet: 4,
           row: 1,
           column,
-          message: `no column "${column}" (the pages read it)`,
+          message: `no column "${column}" (the pages read it): add a column headed "${column[0]!.toUpperCase()}${column.slice(1)}" to row 1`,
         })),
-        { worksheet: 4, row: 2, message: 'no contact row (the Contact tab stays empty)' },
+        {
+          worksheet: 4,
+          row: 2,
+          message:
+            "no contact row (the Contact tab stays empty): write the secretariat's details in row 2",
+        },
         { worksheet: 5, message: 'cannot be read: status 503' },
       ]);
       await expect(readContent(file)).rejects.toThrow(/must begin with https/);
     } finally {
       await upstream.close();
     }
+  });
+});
+
+describe('content saved by a spreadsheet program', () => {
+  it('names each cause and its fix in the demo content opened and saved with the default import', async () => {
+    // Leading 0s dropped, prices 150.000 read as 150, dates rewritten as 01/09/27 08:00 PM.
+    const { code, out } = await checker('content/fixtures/resaved');
+    expect(code).toBe(1);
+    const lines = out.split('\n');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '  row 2, column start (B): start "01/09/27 08:00 PM" is a date that a spreadsheet program wrote in numbers with AM/PM: the date badge would show "01/" over "9/"; format the column as Text and write Jan 09 2027 20:00 if "01/09/27 08:00 PM" is 9 January, or Sep 01 2027 20:00 if it is 1 September',
+        '  row 3, column start (B): start "01/17/27 07:00 AM" is a date that a spreadsheet program wrote in numbers with AM/PM: the date badge would show "01/" over "7/"; format the column as Text and write Jan 17 2027 07:00',
+        '  row 3, column end (C): end "01/17/27 11:00 AM" is a date that a spreadsheet program wrote in numbers with AM/PM (the event page shows it so): format the column as Text and write Jan 17 2027 11:00',
+        '  row 2, column contact (F): chat number "85711223344": a spreadsheet program dropped the leading 0 (a chat opens another number): format the column as Text and write 085711223344',
+        '  row 2, column price (G): price "150" is under a thousand rupiah: a spreadsheet program read 150.000 as a decimal number: format the column as Text and write 150.000',
+        '  row 2, column order (H): chat number "81298765432": a spreadsheet program dropped the leading 0 (a chat opens another number): format the column as Text and write 081298765432',
+        '  row 2, column phone (D): phone number "81234567890": a spreadsheet program dropped the leading 0: format the column as Text and write 081234567890',
+        '32 faults found',
+      ]),
+    );
+    // Every fault is one of the three, each with what to write.
+    const faults = lines.filter((line) => line.startsWith('  row'));
+    expect(faults).toHaveLength(32);
+    for (const line of faults) {
+      expect(line).toMatch(
+        /: (start|end) "[^"]+" is a date that a spreadsheet program wrote .*format the column as Text and write [A-Z][a-z]{2} \d\d 20\d\d \d\d:\d\d|a spreadsheet program dropped the leading 0.*write 0\d{9,12}$|a spreadsheet program read \d+\.000 as a decimal number: format the column as Text and write \d+\.000$/,
+      );
+    }
+  }, 20_000);
+
+  describe('the file as saved', () => {
+    let dir: string;
+    const demo = (name: string) =>
+      readFileSync(path.join(ROOT, 'content/demo', `${name}.csv`), 'utf8');
+    beforeEach(async () => {
+      dir = await mkdtemp(path.join(os.tmpdir(), 'check-saved-'));
+      await symlink(path.join(ROOT, 'content/demo/images'), path.join(dir, 'images'));
+      for (const n of WORKSHEET_NUMBERS)
+        await writeFile(path.join(dir, `${WORKSHEET_NAMES[n]}.csv`), demo(WORKSHEET_NAMES[n]));
+    });
+    afterEach(() => rm(dir, { recursive: true, force: true }));
+
+    /** The demo worksheet with its cells separated by semicolons, quoted as a spreadsheet does. */
+    function withSemicolons(name: string): string {
+      const records: string[][] = [];
+      const reader = new CsvReader((record) => records.push(record));
+      reader.read(demo(name));
+      reader.end();
+      const cell = (text: string) => (/[;"\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
+      return records.map((record) => record.map(cell).join(';')).join('\r\n') + '\r\n';
+    }
+
+    it('says that a file is separated by semicolons and how to save it, whatever its cells hold', async () => {
+      // Read as commas, sponsors and merchandise have no column the pages read, and events has a
+      // quote inside a cell that does not begin with one.
+      for (const name of ['merchandise', 'events'])
+        await writeFile(path.join(dir, `${name}.csv`), withSemicolons(name));
+      // Excel's "CSV UTF-8" begins with a BOM.
+      await writeFile(path.join(dir, 'sponsors.csv'), `\uFEFF${withSemicolons('sponsors')}`);
+      const found = await findFaults(await readContent(dir));
+      expect(found.map((f) => [f.worksheet, f.message.replace(/:.*/s, '')])).toEqual([
+        [2, 'cannot be read'],
+        [3, 'cannot be read'],
+        [5, 'cannot be read'],
+      ]);
+      for (const f of found) {
+        expect(f.message).toMatch(
+          /^cannot be read: \w+\.csv: the cells are separated by ";", as spreadsheet programs save CSV under many languages and regions: save it again with commas between the cells/,
+        );
+      }
+    });
+
+    it('reads a file with a BOM as it is, and says how to save Windows-1252 or UTF-16 text as UTF-8', async () => {
+      await writeFile(path.join(dir, 'slides.csv'), `\uFEFF${demo('slides')}`);
+      // The en dash is 0x96 in Windows-1252; the other letters of the demo are Latin-1's.
+      const windows1252 = Buffer.from(demo('merchandise').replace(/–/g, '\u0096'), 'latin1');
+      await writeFile(path.join(dir, 'merchandise.csv'), windows1252);
+      await writeFile(
+        path.join(dir, 'sponsors.csv'),
+        Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(demo('sponsors'), 'utf16le')]),
+      );
+      expect(await messages(await readContent(dir))).toEqual([
+        'cannot be read: merchandise.csv: line 2: the text is not valid UTF-8: it is likely saved in Windows-1252, the encoding of a spreadsheet program\'s plain "CSV": save it as "CSV UTF-8 (Comma delimited)" (in LibreOffice: character set "Unicode (UTF-8)")',
+        'cannot be read: sponsors.csv: the file is saved as UTF-16 ("Unicode Text"), not as CSV: save it again as "CSV UTF-8 (Comma delimited)" (in LibreOffice: "Text CSV", character set "Unicode (UTF-8)", field delimiter ",")',
+      ]);
+    });
+  });
+
+  it.each<[string, string]>([
+    [
+      '1/9/2027 20:00',
+      'in numbers: the date badge would show "1/9" over "20"; format the column as Text and write Sep 01 2027 20:00 if "1/9/2027 20:00" is 1 September, or Jan 09 2027 20:00 if it is 9 January',
+    ],
+    [
+      '46396.83',
+      'as a serial number of days: the date badge would show "463" over "6."; format the column as Text and write Jan 09 2027 19:55',
+    ],
+    ['46396', 'write Jan 09 2027'],
+    ['13/01/2027 08:30', 'write Jan 13 2027 08:30'],
+    ['01/13/27 12:15 AM', 'write Jan 13 2027 00:15'],
+    ['2027-01-09 20:00', 'write Jan 09 2027 20:00'],
+    [
+      '09.01.2027',
+      'write Jan 09 2027 if "09.01.2027" is 9 January, or Sep 01 2027 if it is 1 September',
+    ],
+    [
+      'Jan 9, 2027 8:00 PM',
+      'with AM/PM: the date badge would show "Jan" over "9,"; format the column as Text and write Jan 09 2027 20:00',
+    ],
+    ['9 Januari 2027', 'day (the date badge would show "9 J" over "nu"): write Jan 09 2027'],
+    ['January 17, 2027 07:30', 'write Jan 17 2027 07:30'],
+    ['Sun Jan 17 2027', 'write it like Jan 09 2027 20:00 (a three-letter month, a space'],
+    ['12345', 'does not begin with a three-letter month'],
+    ['31/02/2027', 'does not begin with a three-letter month'],
+  ])('start %j: %s', async (startText, says) => {
+    const events = `Title,Start,End,Img,Loc,Contact,Desc,Lat,Lng,Rundown\nMeet,"${startText}",,https://x.example/a.png,GBK,0812,,,,\n`;
+    const found = await messages(content({ 2: events }));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(says);
+    expect(found[0]).toMatch(/write /);
+  });
+
+  it.each<[string[], Record<number, string>]>([
+    [
+      ['150.000', '150', '1.250.000'],
+      {
+        1: 'price "150" is written unlike the others of its column (such as "150.000"): format the column as Text and write 150.000',
+      },
+    ],
+    [['150.000', '1500000'], { 1: 'write 1.500.000' }],
+    [['12.5', '85.000'], { 0: 'write 12.500' }],
+    [['25', '35'], { 0: 'is under a thousand rupiah', 1: 'write 35.000' }],
+    [['150.000', '1.250.000', '0', 'Gratis', ''], {}],
+    [['150000', '275000'], {}],
+  ])('prices %j', async (prices, expected) => {
+    const merchandise =
+      'Img,Name,Material,Size,Neck,Sablon,Price,Order\n' +
+      prices.map((p) => `http://cdn.example/k.png,Kaos,C,L,O,DTF,"${p}",081298765432\n`).join('');
+    const found = await findFaults(content({ 3: merchandise }));
+    expect(found.map((f) => f.row! - 2)).toEqual(Object.keys(expected).map(Number));
+    found.forEach((f) => {
+      expect(f).toMatchObject({ column: 'price', letter: 'G' });
+      expect(f.message).toContain(expected[f.row! - 2]);
+    });
+  });
+
+  it.each<[string, string]>([
+    [
+      '81298765432',
+      'a spreadsheet program dropped the leading 0: format the column as Text and write 081298765432',
+    ],
+    ['812345678', 'write 0812345678'],
+    ['8.12988E+10', "a number in a spreadsheet's scientific form, its last digits lost"],
+    ['6281298765432', 'write it in national form with its leading 0, as 081298765432'],
+    ['+62 812-9876-5432', 'as 081298765432'],
+    ['812', 'like 081234567890'],
+  ])('phone number %j: %s', async (phoneText, says) => {
+    const contactSheet = `Lat,Lng,Address,Phone,Email\n-6.28,106.81,Jl,${phoneText},a@b\n`;
+    const found = await messages(content({ 4: contactSheet }));
+    expect(found).toEqual([expect.stringContaining(says)]);
   });
 });

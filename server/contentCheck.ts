@@ -2,8 +2,18 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { mebibytes } from './folderSource';
-import { pictureMediaType } from './pictures';
+import { PICTURE_EXTENSIONS, pictureNameFault, requestedPictureName } from './pictures';
 import { readSettings, type SettingsOptions } from './settings';
+import {
+  encodingAdvice,
+  foreignSaving,
+  inWords,
+  rewrittenDate,
+  SCIENTIFIC,
+  unlikePrices,
+  withoutLeadingZero,
+  writeDate,
+} from './spreadsheetForms';
 import {
   fetchUpstream,
   requireCsvMediaType,
@@ -69,54 +79,154 @@ function webAddress(text: string): boolean {
   }
 }
 
+/** A picture's address as the checker suggests it: "images/x.png" and "x.png" made "/images/x.png". */
+function localPictureFor(text: string): string | undefined {
+  const name = text.replace(/^\.?\/?images\//, '');
+  return name !== text || !/[/:]/.test(text) ? `${LOCAL_IMAGE_PREFIX}${name}` : undefined;
+}
+
 const picture: CellRule = async (text, pictureExists) => {
   if (text.startsWith(LOCAL_IMAGE_PREFIX)) {
     const name = text.slice(LOCAL_IMAGE_PREFIX.length);
     if (pictureExists === undefined)
-      return `${quoted(text)} names a picture of the service, which has no images folder`;
-    if (pictureMediaType(name) === undefined)
-      return `${quoted(text)} is not a picture file name (.svg, .png, .jpg, .webp, .gif)`;
-    if (!(await pictureExists(name))) return `${quoted(text)}: there is no file images/${name}`;
+      return `${quoted(text)} names a picture of the service, which has no images folder: put the picture in a folder images/ beside the worksheets, or write its web address (https://...)`;
+    const fault = pictureNameFault(name);
+    if (fault !== undefined) {
+      const decoded = name.includes('%') ? requestedPictureName(name) : undefined;
+      const fix =
+        decoded !== undefined && decoded !== name && pictureNameFault(decoded) === undefined
+          ? `write the file's name as it is, ${quoted(LOCAL_IMAGE_PREFIX + decoded)}`
+          : `rename the file and write its name, like "/images/kaos-hitam.png" (${PICTURE_EXTENSIONS})`;
+      return `${quoted(text)} names no picture the service serves: ${fault}; ${fix}`;
+    }
+    if (!(await pictureExists(name)))
+      return `${quoted(text)}: there is no file images/${name}: add it, or write the name of a file that is there (names are case-sensitive)`;
     return undefined;
   }
-  return webAddress(text) ? undefined : `picture address ${quoted(text)} is not an http(s) address`;
+  if (webAddress(text)) return undefined;
+  const local = text === '' ? undefined : localPictureFor(text);
+  return `picture address ${quoted(text)} is not an http(s) address: ${
+    local === undefined
+      ? 'write a web address (https://...) or /images/<file> for a picture of the images folder'
+      : `write ${quoted(local)} for a picture of the images folder, or a web address (https://...)`
+  }`;
 };
 
-const link: CellRule = (text) =>
-  webAddress(text) ? undefined : `partner link ${quoted(text)} is not an http(s) address`;
+const link: CellRule = (text) => {
+  if (webAddress(text)) return undefined;
+  const host = /^[\w-]+(\.[\w-]+)+(\/\S*)?$/.test(text) ? `https://${text}` : undefined;
+  return `partner link ${quoted(text)} is not an http(s) address: ${
+    host === undefined
+      ? "write the sponsor's web address, beginning with https://"
+      : `write ${host}`
+  }`;
+};
+
+/** The form to write a start in, with an example: what the date badge reads. */
+const START_FORM =
+  'write it like Jan 09 2027 20:00 (a three-letter month, a space, a two-digit day, then anything)';
+
+const badge = (text: string) =>
+  `the date badge would show ${JSON.stringify(text.slice(0, 3))} over ${JSON.stringify(text.slice(4, 6))}`;
 
 const start: CellRule = (text) => {
   const month = text.slice(0, 3).toLowerCase();
-  return MONTHS.has(month) && text.length >= 6 && /^\d{2}$/.test(text.slice(4, 6))
-    ? undefined
-    : `start ${quoted(text)} does not begin with a three-letter month, one character and a two-digit day`;
+  if (MONTHS.has(month) && text.length >= 6 && /^\d{2}$/.test(text.slice(4, 6))) return undefined;
+  const rewritten = rewrittenDate(text);
+  if (rewritten !== undefined) {
+    return `start ${quoted(text)} is a date that a spreadsheet program wrote ${rewritten.how}: ${badge(text)}; format the column as Text and ${writeDate(rewritten.readings, text)}`;
+  }
+  const words = inWords(text);
+  return `start ${quoted(text)} does not begin with a three-letter month, one character and a two-digit day (${badge(text)}): ${
+    words === undefined ? START_FORM : `write ${words}`
+  }`;
+};
+
+/** The event page shows the end as written: a date rewritten in numbers reads wrongly there. */
+const end: CellRule = (text) => {
+  const rewritten = rewrittenDate(text);
+  if (rewritten === undefined || rewritten.how === 'with AM/PM') return undefined;
+  return `end ${quoted(text)} is a date that a spreadsheet program wrote ${rewritten.how} (the event page shows it so): format the column as Text and ${writeDate(rewritten.readings, text)}`;
+};
+
+/** A coordinate written with a decimal comma, with a point instead. */
+const withPoint = (text: string) => {
+  const fixed = text.trim().replace(',', '.');
+  return DECIMAL.test(fixed) ? `write it with a point, as ${fixed}` : undefined;
 };
 
 const eventCoordinate: CellRule = (text) =>
   text === '' || DECIMAL.test(text.trim())
     ? undefined
-    : `coordinate ${quoted(text)} is neither empty nor a decimal number (the event will not open)`;
+    : `coordinate ${quoted(text)} is neither empty nor a decimal number (the event will not open): ${
+        withPoint(text) ?? 'write degrees with a point and no letters, like -6.2088 or 106.8456'
+      }`;
 
 const contactCoordinate: CellRule = (text) => {
-  if (text.trim() === '') return 'coordinate is empty (the Contact tab shows no map)';
+  if (text.trim() === '')
+    return "coordinate is empty (the Contact tab shows no map): write the secretariat's degrees, like -6.2088 or 106.8456";
   return DECIMAL.test(text.trim())
     ? undefined
-    : `coordinate ${quoted(text)} is not a number (the Contact tab shows no map)`;
+    : `coordinate ${quoted(text)} is not a number (the Contact tab shows no map): ${
+        withPoint(text) ?? 'write degrees with a point and no letters, like -6.2088 or 106.8456'
+      }`;
 };
 
-const phone: CellRule = (text) =>
-  text.startsWith('0') ? undefined : `phone number ${quoted(text)} does not start with "0"`;
+/** A phone number's rule; a chat number's fault also says that a chat opens another number. */
+const phoneRule =
+  (chat: boolean): CellRule =>
+  (text) => {
+    if (text.startsWith('0')) return undefined;
+    const what = chat ? 'chat number' : 'phone number';
+    if (SCIENTIFIC.test(text.trim())) {
+      return `${what} ${quoted(text)} is a number in a spreadsheet's scientific form, its last digits lost: format the column as Text and write the whole number with its leading 0, like 081298765432`;
+    }
+    const withZero = withoutLeadingZero(text.trim());
+    if (withZero !== undefined) {
+      return `${what} ${quoted(text)}: a spreadsheet program dropped the leading 0${
+        chat ? ' (a chat opens another number)' : ''
+      }: format the column as Text and write ${withZero}`;
+    }
+    const digits = digitsOnly(text);
+    return `${what} ${quoted(text)} does not start with "0": write it in national form with its leading 0, ${
+      /^0\d{8,12}$/.test(digits) ? `as ${digits}` : 'like 081234567890'
+    }`;
+  };
 
 const email: CellRule = (text) =>
-  text.includes('@') ? undefined : `e-mail address ${quoted(text)} has no "@"`;
+  text.includes('@')
+    ? undefined
+    : `e-mail address ${quoted(text)} has no "@": write the whole address, like sekretariat@velkor.example`;
 
 const CELL_RULES: Readonly<Record<WorksheetNumber, Readonly<Record<string, CellRule>>>> = {
   1: { slider: picture },
-  2: { start, img: picture, contact: phone, lat: eventCoordinate, lng: eventCoordinate },
-  3: { img: picture, order: phone },
-  4: { lat: contactCoordinate, lng: contactCoordinate, phone, email },
+  2: {
+    start,
+    end,
+    img: picture,
+    contact: phoneRule(true),
+    lat: eventCoordinate,
+    lng: eventCoordinate,
+  },
+  3: { img: picture, order: phoneRule(true) },
+  4: { lat: contactCoordinate, lng: contactCoordinate, phone: phoneRule(false), email },
   5: { partnerlogo: picture, partnerlink: link },
 };
+
+/** By row index, the prices of the merchandise worksheet written unlike the others of their column. */
+function priceMessages(sheet: Worksheet, at: number): Map<number, string> {
+  const found = unlikePrices(sheet.rows.map((row) => row.cells[at] ?? ''));
+  const messages = new Map<number, string>();
+  for (const [i, { write, like }] of found) {
+    const text = sheet.rows[i]!.cells[at] ?? '';
+    const why =
+      like === undefined
+        ? `is under a thousand rupiah: a spreadsheet program read ${write} as a decimal number`
+        : `is written unlike the others of its column (such as ${quoted(like)})`;
+    messages.set(i, `price ${quoted(text)} ${why}: format the column as Text and write ${write}`);
+  }
+  return messages;
+}
 
 export { columnLetter };
 
@@ -137,11 +247,25 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
           worksheet: n,
           row: 1,
           column: name,
-          message: `no column "${name}" (the pages read it)`,
+          message: `no column "${name}" (the pages read it): add a column headed ${JSON.stringify(
+            name.charAt(0).toUpperCase() + name.slice(1),
+          )} to row 1`,
         });
       }
     }
-    for (const row of sheet.rows) {
+    const price = n === 3 ? byName.get('price') : undefined;
+    const prices = price === undefined ? undefined : priceMessages(sheet, price.at);
+    for (const [i, row] of sheet.rows.entries()) {
+      const priceMessage = prices?.get(i);
+      if (price !== undefined && priceMessage !== undefined) {
+        faults.push({
+          worksheet: n,
+          row: row.rowNumber,
+          column: 'price',
+          letter: columnLetter(price.column.index),
+          message: priceMessage,
+        });
+      }
       for (const [name, rule] of Object.entries(CELL_RULES[n])) {
         const found = byName.get(name);
         if (found === undefined) continue;
@@ -163,13 +287,14 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
         faults.push({
           worksheet: n,
           row: 2,
-          message: 'no contact row (the Contact tab stays empty)',
+          message:
+            "no contact row (the Contact tab stays empty): write the secretariat's details in row 2",
         });
       } else if (second !== undefined) {
         faults.push({
           worksheet: n,
           row: second.rowNumber,
-          message: `${sheet.rows.length} contact rows; the Contact tab shows only the first (row ${first.rowNumber})`,
+          message: `${sheet.rows.length} contact rows; the Contact tab shows only the first (row ${first.rowNumber}): keep the secretariat's details in that row only`,
         });
       }
     }
@@ -274,6 +399,25 @@ export interface ReadOptions extends SettingsOptions {
 const readable = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
+ * A worksheet read as the service reads it, or why it cannot be: a file that a spreadsheet program
+ * saved with semicolons, as UTF-16 or in an 8-bit encoding is named as such, with how to save it.
+ */
+function readWorksheet(
+  bytes: Uint8Array,
+  n: WorksheetNumber,
+  label: string,
+): Worksheet | { error: string } {
+  const saved = foreignSaving(bytes, READ_COLUMNS[n]);
+  if (saved !== undefined) return { error: `${label}: ${saved}` };
+  try {
+    return parseWorksheet(bytes, label, FEED_LIMIT);
+  } catch (error) {
+    const advice = encodingAdvice(bytes);
+    return { error: advice === undefined ? readable(error) : `${readable(error)}: ${advice}` };
+  }
+}
+
+/**
  * Reads the five worksheets of a content folder, or of the published spreadsheet a settings file
  * names, through the same reading and conversion as the service.
  */
@@ -296,7 +440,7 @@ export async function readContent(
           worksheets[n] = { error: `${label}: ${mebibytes(size)}, over the limit for a worksheet` };
           continue;
         }
-        worksheets[n] = parseWorksheet(await readFile(file), label, FEED_LIMIT);
+        worksheets[n] = readWorksheet(await readFile(file), n, label);
       } catch (error) {
         const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
         worksheets[n] = { error: missing ? `${label}: file not found` : readable(error) };
@@ -319,7 +463,7 @@ export async function readContent(
         });
         // The service takes only what is declared as CSV; its columns are checked below.
         requireCsvMediaType(answer);
-        worksheets[n] = parseWorksheet(answer.bytes, name, FEED_LIMIT);
+        worksheets[n] = readWorksheet(answer.bytes, n, name);
       } catch (error) {
         worksheets[n] = { error: readable(error) };
       }

@@ -64,7 +64,9 @@ describe('the demo club', () => {
     ];
     for (const address of pictures) {
       expect(address.startsWith(`${service.url}/images/`)).toBe(true);
-      await access(path.join(DEMO, 'images', address.slice(`${service.url}/images/`.length)));
+      // A name as a phone gives it ("topi trucker.svg") stands percent-encoded in the address.
+      const name = decodeURIComponent(address.slice(`${service.url}/images/`.length));
+      await access(path.join(DEMO, 'images', name));
       const res = await request(service.url, new URL(address).pathname, { method: 'HEAD' });
       expect(res.status).toBe(200);
     }

@@ -191,6 +191,11 @@ describe('refusals', () => {
     ['a hidden file', '/images/.one.svg', 404],
     ['a file that is not a picture', '/images/notes.txt', 404],
     ['a picture that is not there', '/images/none.svg', 404],
+    ['encoded dots alone', '/images/%2e%2e', 404],
+    ['doubly encoded dot segments', '/images/%252e%252e%252fsecret.svg', 404],
+    ['a malformed encoding', '/images/one%E0%A4%A.svg', 404],
+    ['an encoded leading dot', '/images/%2eone.svg', 404],
+    ['an encoded control character', '/images/one%0A.svg', 404],
     [
       'traversal in the key',
       `/feeds/list/..%2F..%2F..%2F..%2F..%2F..%2Fetc%2Fpasswd/2/public/full?alt=json`,
@@ -218,6 +223,30 @@ describe('pictures', () => {
     expect(res.headers['content-type']).toBe('image/svg+xml');
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.text).toBe(SVG);
+  });
+
+  it('serves pictures named as phones name them, by percent-encoded addresses in the feed', async () => {
+    const names = ['kaos hitam.png', 'Foto (2).JPG', 'café & kopi.webp', "Jum'at+1.svg"];
+    for (const name of names) await folder.write(`images/${name}`, `${SVG}<!--${name}-->`);
+    await folder.write(
+      'slides.csv',
+      `Slider\n${names.map((name) => `/images/${name}`).join('\n')}\n`,
+    );
+    await poll(async () => (await firstCell(1, 'slider'))?.includes('kaos') === true);
+    const addresses = (await entries(1)).map(
+      (row: { gsx$slider: { $t: string } }) => row.gsx$slider.$t,
+    );
+    expect(addresses).toEqual([
+      `${service.url}/images/kaos%20hitam.png`,
+      `${service.url}/images/Foto%20(2).JPG`,
+      `${service.url}/images/caf%C3%A9%20%26%20kopi.webp`,
+      `${service.url}/images/Jum'at%2B1.svg`,
+    ]);
+    for (const [i, address] of addresses.entries()) {
+      const res = await request(service.url, new URL(address).pathname);
+      expect(res.status).toBe(200);
+      expect(res.text).toBe(`${SVG}<!--${names[i]}-->`);
+    }
   });
 });
 

@@ -11,7 +11,7 @@ import type { ContentSource } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
 import { batchedLog, errorCode, loggedPath, sampledLog } from './log';
 import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
-import { pictureMediaType } from './pictures';
+import { pictureMediaType, requestedPictureName } from './pictures';
 import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
@@ -350,11 +350,13 @@ function serveImage(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
-  name: string,
+  segment: string,
 ): Done {
   const head = req.method === 'HEAD';
-  const type = pictureMediaType(name);
-  if (type === undefined || ctx.pictures === undefined) {
+  // The name is decoded once, then must be a plain picture name (no "/", "\\", NUL, leading dot).
+  const name = requestedPictureName(segment);
+  const type = name === undefined ? undefined : pictureMediaType(name);
+  if (name === undefined || type === undefined || ctx.pictures === undefined) {
     return sendError(res, head, 404, 'no such picture');
   }
   return then(ctx.pictures.get(name), (stored) =>
@@ -397,9 +399,9 @@ function serveWeb(
 }
 
 /**
- * Routes one request. The key, the worksheet number and the picture name are matched against
- * their allowed forms on the raw request target, so no part of a request (encoded or not) ever
- * becomes a path.
+ * Routes one request. The key and the worksheet number are matched against their allowed forms on
+ * the raw request target; the picture name is decoded once and then matched against the picture
+ * names' form, which holds no separator, so no part of a request ever becomes a path.
  */
 function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context): Done {
   const method = req.method ?? '';

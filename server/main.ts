@@ -1,10 +1,12 @@
 // The feed service's command line:
 //   npm run feeds -- --content content/demo [--key KEY] [options]
 //   npm run feeds -- --source club.json [--refresh 30] [--stale 86400] [--state-dir <folder>] [options]
+// Relative paths are taken from the folder the command was run in.
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { fromCommandFolder } from './commandFolder';
 import { DEFAULTS, startFeedService } from './feedService';
 
 const USAGE = [
@@ -15,6 +17,7 @@ const USAGE = [
   '         [--web <exported web build>] [--max-csv-mib 10] [--headers-timeout 10] [--request-timeout 30]',
   '         [--keep-alive-timeout 5] [--answer-timeout 30] [--shutdown-timeout 10]',
   '         [--max-connections 512] [--max-connections-per-client 64] [--quiet]',
+  'relative paths are taken from the folder the command is run in',
 ].join('\n');
 
 function fail(message: string): never {
@@ -102,7 +105,7 @@ async function main(): Promise<void> {
     host: values.host,
     publicOrigin: values['public-origin'],
     trustProxy: values['trust-proxy'],
-    web: values.web,
+    web: values.web === undefined ? undefined : fromCommandFolder(values.web),
     quiet: values.quiet,
     maxCsvBytes: csvMib === undefined ? undefined : Math.round(csvMib * 1024 * 1024),
     headersTimeoutMs: seconds('headers-timeout'),
@@ -126,16 +129,16 @@ async function main(): Promise<void> {
     const stateDir = values['state-dir'] ?? defaultStateDir();
     if (stateDir === '') fail('--state-dir needs a folder');
     content = {
-      source: values.source,
+      source: fromCommandFolder(values.source),
       refresh,
       staleSeconds: numberOption(values, 'stale'),
-      stateDir: path.resolve(stateDir),
+      stateDir: fromCommandFolder(stateDir),
     };
   } else if (values.content !== undefined) {
     if (values.refresh !== undefined) fail('--refresh applies to --source only');
     if (values.stale !== undefined) fail('--stale applies to --source only');
     if (values['state-dir'] !== undefined) fail('--state-dir applies to --source only');
-    content = { content: values.content, key: values.key };
+    content = { content: fromCommandFolder(values.content), key: values.key };
   } else {
     fail('--content or --source is required');
   }

@@ -249,6 +249,21 @@ describe('the feed bound', () => {
     );
   });
 
+  it('counts the percent-encoding of picture names, which makes the feed longer on an origin', () => {
+    const text = 'Img\n/images/kaos hitam.png\n/images/café ☕.svg\n"/images/a""b.svg"\n';
+    const sheet = parseWorksheet(bytes(text), 'slides.csv');
+    const origin = `https://${'h'.repeat(253)}.:65535`;
+    expect(origin).toHaveLength(LONGEST_ORIGIN);
+    const longest = Buffer.byteLength(renderFeed(sheet, origin));
+    expect(renderFeed(sheet, origin)).toContain('/images/caf%C3%A9%20%E2%98%95.svg');
+    expect(parseWorksheet(bytes(text), 'slides.csv', { maxFeedBytes: longest }).rows).toHaveLength(
+      3,
+    );
+    expect(() => parseWorksheet(bytes(text), 'slides.csv', { maxFeedBytes: longest - 1 })).toThrow(
+      /^slides\.csv: its feed would be /,
+    );
+  });
+
   it('takes a worksheet of the same size in its usual shape', async () => {
     const row =
       'Kopdar,Jan 17 2027,,/images/a.svg,Jl. Ampera,0812,"Kumpul, jalan",-6.2,106.8,"a,b"\n';

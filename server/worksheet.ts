@@ -2,6 +2,7 @@ import { isUtf8 } from 'node:buffer';
 
 import { CsvFault, CsvReader, type CsvFaultCode } from './csvReader';
 import { columnNames } from './columns';
+import { pictureAddressName } from './pictures';
 import { nextTurn } from './turns';
 
 /** The five worksheets of a club's content, by number, with the names their files carry. */
@@ -211,6 +212,8 @@ class WorksheetBuilder {
   private emptyRowBytes = 2;
   private feedBytes = FEED_OPENING.length + FEED_CLOSING.length;
   private localImageCells = 0;
+  /** What percent-encoding the "/images/" cells' names adds on an origin. */
+  private localImageExtra = 0;
   private over = false;
 
   constructor(
@@ -240,7 +243,13 @@ class WorksheetBuilder {
       const text = record[at]!;
       if (text === '' || !this.named[at]) continue;
       bytes += jsonStringBytes(text) - 2;
-      if (text.startsWith(LOCAL_IMAGE_PREFIX)) this.localImageCells += 1;
+      if (text.startsWith(LOCAL_IMAGE_PREFIX)) {
+        this.localImageCells += 1;
+        this.localImageExtra += Math.max(
+          0,
+          localImageText(text).length - (jsonStringBytes(text) - 2),
+        );
+      }
     }
     this.served += 1;
     this.feedBytes += bytes;
@@ -259,7 +268,7 @@ class WorksheetBuilder {
 
   /** The feed's bytes on the longest origin. */
   private boundBytes(): number {
-    return this.feedBytes + this.localImageCells * LONGEST_ORIGIN;
+    return this.feedBytes + this.localImageCells * LONGEST_ORIGIN + this.localImageExtra;
   }
 
   done(): Worksheet {
@@ -340,6 +349,11 @@ export async function parseWorksheetInSlices(
 /** Cells written as "/images/<file>" name a picture of the service itself. */
 export const LOCAL_IMAGE_PREFIX = '/images/';
 
+/** An "/images/" cell as it stands after an origin: the picture's name percent-encoded (ASCII). */
+function localImageText(cell: string): string {
+  return LOCAL_IMAGE_PREFIX + pictureAddressName(cell.slice(LOCAL_IMAGE_PREFIX.length));
+}
+
 export function usesLocalImages(worksheet: Worksheet): boolean {
   return worksheet.localImageCells > 0;
 }
@@ -370,7 +384,9 @@ export function* feedPieces(worksheet: Worksheet, origin?: string): Generator<st
     for (let i = 0; i < columns.length; i += 1) {
       const cell = cells[i] ?? '';
       const text =
-        origin !== undefined && cell.startsWith(LOCAL_IMAGE_PREFIX) ? origin + cell : cell;
+        origin !== undefined && cell.startsWith(LOCAL_IMAGE_PREFIX)
+          ? origin + localImageText(cell)
+          : cell;
       piece.push(openings[i]!);
       size += openings[i]!.length;
       if (text.length <= PIECE_CHARS) {
@@ -403,7 +419,8 @@ export function* feedPieces(worksheet: Worksheet, origin?: string): Generator<st
 /**
  * The list feed of a worksheet: `{"feed": {"entry": [row, ...]}}`, each row holding
  * `"gsx$<column>": {"$t": text}` for every column, in file order. With an `origin`
- * ("https://feeds.example.org"), cells that begin with "/images/" become absolute addresses on it.
+ * ("https://feeds.example.org"), cells that begin with "/images/" become absolute addresses on it,
+ * the picture's name percent-encoded.
  */
 export function renderFeed(worksheet: Worksheet, origin?: string): string {
   return [...feedPieces(worksheet, origin)].join('');
