@@ -50,15 +50,34 @@ interface Entry {
 }
 
 /**
+ * How long a look at a file's status that found it unchanged is taken as still true. A request
+ * sees every change made this long before it (an editor's reload comes far later than that), and
+ * a flood of requests costs one look per file per this long rather than one per request, answered
+ * without a promise in between.
+ */
+export const LOOK_AGAIN_MS = 25;
+
+/**
  * A file's status looked at for requests, one look at a time: a request takes the first look that
  * begins after it came, so it sees every change made before it, while the requests that come
- * during one look share the next.
+ * during one look share the next; a request that comes within `LOOK_AGAIN_MS` of the start of a
+ * look that found the file unchanged takes that look's word for it (`saw`).
  */
 export class StatusLooks {
   private running: Promise<Stats | undefined> | undefined;
   private queued: Promise<Stats | undefined> | undefined;
+  /** The signature the last finished look found, and when that look began. */
+  private last: { signature: string | undefined; began: number } | undefined;
 
   constructor(private readonly file: string) {}
+
+  /** Whether a look begun within the last `LOOK_AGAIN_MS` found the file with `signature`. */
+  saw(signature: string): boolean {
+    const last = this.last;
+    return (
+      last !== undefined && last.signature === signature && Date.now() - last.began < LOOK_AGAIN_MS
+    );
+  }
 
   /** The file's status as of a look begun after this call; undefined when it is not there. */
   next(): Promise<Stats | undefined> {
@@ -71,9 +90,13 @@ export class StatusLooks {
   }
 
   private begin(): Promise<Stats | undefined> {
+    const began = Date.now();
     const look = stat(this.file).catch(() => undefined);
-    void look.then(() => {
+    void look.then((found) => {
       if (this.running === look) this.running = undefined;
+      if (this.last === undefined || this.last.began <= began) {
+        this.last = { signature: found ? signatureOf(found) : undefined, began };
+      }
     });
     return look;
   }
@@ -146,7 +169,7 @@ export class FileStore {
     if (entry?.stored.held && this.settling.has(relative)) return entry.stored;
     if (entry !== undefined && Date.now() - entry.checkedAt < this.options.checkIntervalMs) {
       const { looks } = entry;
-      if (looks === undefined) return entry.stored;
+      if (looks === undefined || looks.saw(entry.signature)) return entry.stored;
       return (async () => {
         const now = await looks.next();
         if (this.entries.get(relative) === entry && now && signatureOf(now) === entry.signature) {

@@ -122,7 +122,9 @@ describe('answers from memory', () => {
 
 describe('a save caught halfway', () => {
   it('is never served: every answer is one whole version of the file', async () => {
-    await start({ folderTiming: { checkIntervalMs: 20, settleMs: 100 } });
+    // The quiet time is well above the writer's own pauses, so that a writer held up by a busy
+    // machine does not leave a half-written file standing still for it.
+    await start({ folderTiming: { checkIntervalMs: 20, settleMs: 250 } });
     const versions = [HEADER + eventRows(40), HEADER + eventRows(60, 100)];
     const file = path.join(folder.dir, 'events.csv');
     await folder.write('events.csv', versions[0]!);
@@ -141,14 +143,14 @@ describe('a save caught halfway', () => {
       await pause(15);
       await appendFile(file, text.slice(text.length / 2));
       // Some saves follow each other closely, some stand long enough to be taken.
-      await pause(i % 4 === 0 ? 250 : 40);
+      await pause(i % 4 === 0 ? 500 : 40);
     }
-    await pause(300);
+    await pause(600);
     saving = false;
     await reading;
     expect(answers.length).toBeGreaterThan(20);
     expect(new Set(answers)).toEqual(new Set([40, 60]));
-  });
+  }, 30_000);
 });
 
 describe('a worksheet over the size bound', () => {

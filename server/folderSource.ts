@@ -82,6 +82,7 @@ class WorksheetFile {
     // A change being taken: what is held is answered meanwhile.
     if (held !== undefined && this.checking !== undefined) return held.answer;
     if (held !== undefined && Date.now() - this.checkedAt < this.timing.checkIntervalMs) {
+      if (this.looks.saw(held.signature)) return held.answer;
       return (async () => {
         const now = await this.looks.next();
         const same =
