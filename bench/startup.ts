@@ -370,7 +370,8 @@ export async function runStartupBench() {
           'sum of the five delays (ms)': '',
         });
         delay = 0;
-        tables['Every worksheet answer held back by D, unthrottled, 5 cold loads each'] = delayed;
+        tables[`Every worksheet answer held back by D, unthrottled, ${ROUNDS} cold loads each`] =
+          delayed;
 
         const lhApp: LighthouseRun[] = [];
         const lhBare: LighthouseRun[] = [];

@@ -66,6 +66,6 @@ export function EventCard({
   );
 }
 
-/** Two lines at most, ending in an ellipsis (on the web by the style above). */
+/** Two lines at most, ending in an ellipsis (on the web by the look's clamp). */
 const TWO_LINES =
   Platform.OS === 'web' ? {} : ({ numberOfLines: 2, ellipsizeMode: 'tail' } as const);
