@@ -3,7 +3,8 @@
 // small JPEG (made by Chromium's canvas, all distinct). All cards are built at once when the rows
 // arrive and all their pictures asked for then, so the figures are what that costs: cards built,
 // the first slide and card pictures painted, the main thread's stalls after the rows' arrival, the
-// page's first quiet moment (2 s without a task over 50 ms), scroll frames, and the heap. Loads
+// page's first quiet moment (2 s without a task over 50 ms), the frames while the mouse wheel scrolls
+// the list (checked to have moved it as far as asked), and the heap. Loads
 // alternate 7, 1,000, 5,000, ...; each figure is the median [lowest–highest] of the loads.
 import {
   copyFileSync,
@@ -17,7 +18,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 
 import { launchOptions } from '../browser/chromium';
@@ -105,7 +106,9 @@ interface ListLoad {
   stalls: number;
   longest: number;
   quiet?: number;
-  scroll: number[];
+  /** The frames' intervals during the scroll; none when the list did not move as asked. */
+  scroll?: number[];
+  scrolled?: number;
   heapMB: number;
 }
 
@@ -118,6 +121,59 @@ const WATCH = (count: number) => `
   requestAnimationFrame(count);
 `;
 const ARRIVAL = `performance.getEntriesByType('resource').find((e) => e.name.includes('/2/public/full'))?.responseEnd`;
+
+/** How far the scroll goes: 100 cards' pitch, or what the list has room for below its top. */
+const SCROLL_PX = 20_000;
+const WHEEL_STEP = 100;
+
+/** The element that scrolls the event list: the nearest ancestor of a card that can scroll. */
+const SCROLLER = `(() => {
+  let node = document.querySelector('[data-testid="event-card"]');
+  while (node && !(node.scrollHeight > node.clientHeight && /auto|scroll/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+  return node ?? document.scrollingElement;
+})()`;
+
+/**
+ * The intervals between animation frames while the mouse wheel scrolls the list down by
+ * `SCROLL_PX` (or as far as it goes), 100 px a notch, notch after notch. The list's own scroll
+ * position is read before and after: if it did not move by the distance asked, there are no
+ * figures (a scroll that does not scroll measures a page standing still).
+ */
+async function scrollFrames(page: Page): Promise<{ frames: number[]; moved: number } | undefined> {
+  const { top, room } = await page.evaluate<{ top: number; room: number }>(`(() => {
+    const s = ${SCROLLER};
+    return { top: s.scrollTop, room: s.scrollHeight - s.clientHeight - s.scrollTop };
+  })()`);
+  const asked = Math.min(SCROLL_PX, Math.floor(room / WHEEL_STEP) * WHEEL_STEP);
+  if (asked < WHEEL_STEP) return undefined;
+  await page.mouse.move(195, 600);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last;
+    const frame = (t) => { if (last !== undefined) window.__frames.push(t - last); last = t; window.__raf = requestAnimationFrame(frame); };
+    window.__raf = requestAnimationFrame(frame);
+  })()`);
+  for (let done = 0; done < asked; done += WHEEL_STEP) {
+    await page.mouse.wheel(0, WHEEL_STEP);
+  }
+  // The last notches' scrolling settles: wait until the position holds for a few frames.
+  const end = await page.evaluate<number>(`new Promise((done) => {
+    const s = ${SCROLLER};
+    let last = -1, still = 0;
+    const check = () => {
+      if (s.scrollTop === last && ++still >= 10) return done(s.scrollTop);
+      if (s.scrollTop !== last) still = 0;
+      last = s.scrollTop;
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`);
+  const frames = await page.evaluate<number[]>(
+    `(() => { cancelAnimationFrame(window.__raf); return window.__frames; })()`,
+  );
+  const moved = end - top;
+  return Math.abs(moved - asked) <= 1 ? { frames, moved } : undefined;
+}
 
 async function listLoad(browser: Browser, origin: string, count: number): Promise<ListLoad> {
   const context = await browser.newContext({
@@ -158,23 +214,7 @@ async function listLoad(browser: Browser, origin: string, count: number): Promis
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
 
-    // Scroll frames: the intervals between frames while a finger scrolls the list down.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      let last;
-      const frame = (t) => { if (last !== undefined) window.__frames.push(t - last); last = t; window.__raf = requestAnimationFrame(frame); };
-      window.__raf = requestAnimationFrame(frame);
-    })()`);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 650,
-      yDistance: -Math.min(6000, count * 200),
-      speed: 3000,
-      gestureSourceType: 'touch',
-    });
-    const scroll = await page.evaluate<number[]>(
-      `(() => { cancelAnimationFrame(window.__raf); return window.__frames; })()`,
-    );
+    const scroll = await scrollFrames(page);
     return {
       built: (await page.evaluate<number>('window.__cards')) - arrival,
       slide: times.slide!,
@@ -182,7 +222,8 @@ async function listLoad(browser: Browser, origin: string, count: number): Promis
       stalls: after.reduce((sum, d) => sum + d, 0),
       longest: Math.max(0, ...after),
       quiet,
-      scroll,
+      scroll: scroll?.frames,
+      scrolled: scroll?.moved,
       heapMB: usedSize / 2 ** 20,
     };
   } finally {
@@ -190,7 +231,8 @@ async function listLoad(browser: Browser, origin: string, count: number): Promis
   }
 }
 
-const percentile = (values: number[], p: number) =>
+const percentile = (values: number[] | undefined, p: number) =>
+  values &&
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 
 export async function runEventListBench() {
@@ -235,7 +277,7 @@ export async function runEventListBench() {
         cells[`${count.toLocaleString('en')} rows`] =
           known.length === values.length
             ? spread(known, digits)
-            : `${values.length - known.length} of ${values.length} never`;
+            : `${values.length - known.length} of ${values.length}: none`;
       }
       const base = median(
         loads
@@ -270,11 +312,12 @@ export async function runEventListBench() {
       figure(
         'quiet (2 s without a task over 50 ms), after the rows arrived (ms)',
         (l) => l.quiet,
-        '5,000: ≤ 5,000 ms',
+        '5,000: ≤ 2,000 ms',
       ),
+      figure('wheel scroll: the list moved down by (px)', (l) => l.scrolled, 'as asked'),
       figure('scroll frame p50 (ms)', (l) => percentile(l.scroll, 0.5), '', 1),
-      figure('scroll frame p95 (ms)', (l) => percentile(l.scroll, 0.95), '1,000: ≤ 20 ms', 1),
-      figure('JS heap after a collection (MB)', (l) => l.heapMB, '5,000: ≤ 120 MB', 1),
+      figure('scroll frame p95 (ms)', (l) => percentile(l.scroll, 0.95), '1,000: ≤ 17 ms', 1),
+      figure('JS heap after a collection (MB)', (l) => l.heapMB, '5,000: ≤ 40 MB', 1),
     ];
   } finally {
     await browser.close();

@@ -44,16 +44,48 @@ export async function readTimes(page: Page): Promise<PageTimes> {
   }))()`);
 }
 
-/** DevTools' "Slow 4G" (562.5 ms, 1.44 Mbit/s down, 675 kbit/s up) and a CPU 4 times slower. */
-export async function throttle(cdp: CDPSession) {
+/** A network and CPU throttle, applied through the DevTools protocol. */
+export interface Profile {
+  name: string;
+  latency: number;
+  /** Bytes per second. */
+  down: number;
+  up: number;
+  cpu: number;
+}
+
+/**
+ * The two phone profiles every throttled figure is measured under: Lighthouse's mobile preset
+ * (150 ms round trip, 1.6 Mbit/s down counted as Lighthouse does, 1,638.4 kbit/s, 750 kbit/s up)
+ * and DevTools' "Slow 4G" (562.5 ms, 1.44 Mbit/s down, 675 kbit/s up), each with the CPU 4 times
+ * slower.
+ */
+export const PROFILES: readonly Profile[] = [
+  {
+    name: "Lighthouse's mobile (150 ms, 1.6 Mbit/s), CPU 4×",
+    latency: 150,
+    down: (1638.4 * 1024) / 8,
+    up: (750 * 1024) / 8,
+    cpu: 4,
+  },
+  {
+    name: 'Slow 4G (562.5 ms, 1.44 Mbit/s), CPU 4×',
+    latency: 562.5,
+    down: (1.44e6 / 8) | 0,
+    up: (675e3 / 8) | 0,
+    cpu: 4,
+  },
+];
+
+export async function throttle(cdp: CDPSession, profile: Profile) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 562.5,
-    downloadThroughput: (1.44e6 / 8) | 0,
-    uploadThroughput: (675e3 / 8) | 0,
+    latency: profile.latency,
+    downloadThroughput: profile.down,
+    uploadThroughput: profile.up,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 }
 
 /** Median and range of a run of figures, as "median [lowest–highest]". */

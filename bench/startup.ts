@@ -1,7 +1,8 @@
 // Start-up, from navigation start, in headless Chromium on a phone's viewport, cold cache: the web
 // build against the feed service, beside a bare Expo web app (one text, bench/bare) built in the
 // same run from the same installed packages, both served gzipped. Loads alternate app, bare, app,
-// bare..., unthrottled and under DevTools' Slow 4G with the CPU 4 times slower; each figure is the
+// bare..., unthrottled and under the two phone profiles (Lighthouse's mobile network and DevTools'
+// Slow 4G, each with the CPU 4 times slower); each figure is the
 // median [lowest–highest] of the loads. Then every worksheet answer held back by D (a delaying
 // proxy in front of the feed service), and Lighthouse 12's mobile run of both.
 import { execFileSync } from 'node:child_process';
@@ -15,7 +16,15 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { BROWSER_FLAGS, launchOptions, testBrowser } from '../browser/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { median } from './median';
-import { PROBE, readTimes, spread, throttle, type PageTimes } from './pageTimes';
+import {
+  PROBE,
+  PROFILES,
+  readTimes,
+  spread,
+  throttle,
+  type PageTimes,
+  type Profile,
+} from './pageTimes';
 import { withWebBuild } from './webBuild';
 
 // BENCH_ROUNDS=1 for a quick look while working; the figures are for 5 or more.
@@ -69,11 +78,16 @@ async function tabOpening(page: Page, tab: string, ready: string): Promise<numbe
   return page.evaluate<number>('window.__opened.then((at) => at - window.__tap)');
 }
 
-async function coldLoad(browser: Browser, url: string, app: boolean, slow: boolean): Promise<Load> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  app: boolean,
+  profile?: Profile,
+): Promise<Load> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    if (slow) await throttle(await context.newCDPSession(page));
+    if (profile) await throttle(await context.newCDPSession(page), profile);
     await page.addInitScript(PROBE);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(app ? HOME_PAINTED : FCP_DONE, null, { timeout: 120_000 });
@@ -132,14 +146,14 @@ function row(
 function startupRows(apps: Load[], bares: Load[], slow: boolean) {
   const fcp: Figure = (l) => l.fcp;
   return [
-    row('FCP (ms)', apps, bares, fcp, fcp),
+    row('FCP (ms)', apps, bares, fcp, fcp, '≤ 1.00'),
     row(
       'first slide picture painted (ms); bare: FCP',
       apps,
       bares,
       (l) => l.slide,
       fcp,
-      slow ? '≤ 2.00' : '',
+      slow ? '≤ 1.50' : '',
     ),
     row(
       'first event card picture painted (ms); bare: FCP',
@@ -147,7 +161,7 @@ function startupRows(apps: Load[], bares: Load[], slow: boolean) {
       bares,
       (l) => l.card,
       fcp,
-      slow ? '≤ 2.00' : '',
+      slow ? '≤ 1.50' : '',
     ),
     row(
       'feeds requested, the last of the five (ms)',
@@ -300,10 +314,10 @@ function lighthouseRows(apps: LighthouseRun[], bares: LighthouseRun[]) {
     };
   };
   return [
-    line('performance score', 'score', 'app ≥ 90'),
+    line('performance score', 'score', 'app ≥ 95'),
     line('FCP (ms)', 'fcp', ''),
-    line('LCP (ms)', 'lcp', '≤ 2.00'),
-    line('TBT (ms)', 'tbt', 'app ≤ 200 ms'),
+    line('LCP (ms)', 'lcp', '≤ 1.30'),
+    line('TBT (ms)', 'tbt', 'app ≤ 150 ms'),
   ];
 }
 
@@ -317,19 +331,19 @@ export async function runStartupBench() {
       const browser = await chromium.launch(launchOptions());
       const tables: Record<string, object[]> = {};
       try {
-        await coldLoad(browser, origin, true, false); // warm the servers
+        await coldLoad(browser, origin, true); // warm the servers
         let bareFcp = 0;
-        for (const slow of [false, true]) {
+        for (const profile of [undefined, ...PROFILES]) {
           const apps: Load[] = [];
           const bares: Load[] = [];
           for (let i = 0; i < ROUNDS; i++) {
-            apps.push(await coldLoad(browser, origin, true, slow));
-            bares.push(await coldLoad(browser, bareUrl, false, slow));
+            apps.push(await coldLoad(browser, origin, true, profile));
+            bares.push(await coldLoad(browser, bareUrl, false, profile));
           }
-          if (!slow) bareFcp = median(bares.map((l) => l.fcp));
-          const name = slow ? 'Slow 4G (562.5 ms, 1.44 Mbit/s), CPU 4×' : 'unthrottled';
+          if (!profile) bareFcp = median(bares.map((l) => l.fcp));
+          const name = profile?.name ?? 'unthrottled';
           tables[`Start-up from navigation, ${name}, ${ROUNDS} alternated cold loads each`] =
-            startupRows(apps, bares, slow);
+            startupRows(apps, bares, profile !== undefined);
         }
 
         const delayed = [];
@@ -356,7 +370,8 @@ export async function runStartupBench() {
           'sum of the five delays (ms)': '',
         });
         delay = 0;
-        tables['Every worksheet answer held back by D, unthrottled, 5 cold loads each'] = delayed;
+        tables[`Every worksheet answer held back by D, unthrottled, ${ROUNDS} cold loads each`] =
+          delayed;
 
         const lhApp: LighthouseRun[] = [];
         const lhBare: LighthouseRun[] = [];

@@ -6,14 +6,11 @@ import {
 } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../ui/routes';
 import { linking } from './linking';
+import { startMetrics } from './startMetrics';
 import type { AppTheme } from './themes';
 
 interface Props {
@@ -39,7 +36,7 @@ export function AppProviders({ theme, children, initialMetrics }: Props) {
     };
   }, [theme]);
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? startMetrics()}>
       <PaperProvider theme={theme}>
         {/* The task switcher's title (and the web page's) stays empty. */}
         <NavigationContainer

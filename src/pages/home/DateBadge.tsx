@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { cardLook as styles } from './cardLook';
 import type { CardTexts } from './cardTexts';
 import { dateBadgeText } from './dateBadge';
 
@@ -28,17 +29,3 @@ export function DateBadge({ start, texts }: { start: string | undefined; texts: 
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: {
-    height: 100,
-    margin: 20,
-    padding: 10,
-    borderRadius: 15,
-    backgroundColor: '#9E9E9E',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  month: { color: '#FFFFFF' },
-  day: { color: '#FFFFFF', fontWeight: 'bold' },
-});

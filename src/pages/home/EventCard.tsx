@@ -1,12 +1,13 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cellText, type FeedRow } from '../../sheet/row';
 import { eventCardName } from '../spokenNames';
 import { CardButton } from './CardButton';
+import { cardLook as styles } from './cardLook';
 import { CardPicture } from './CardPicture';
 import { CardTextBlock } from './CardTextBlock';
-import { PICTURE_HEIGHT, type CardTexts } from './cardTexts';
+import type { CardTexts } from './cardTexts';
 import { DateBadge } from './DateBadge';
 import { openEvent } from './openEvent';
 import type { PicturePriority } from './picturePriority';
@@ -65,25 +66,6 @@ export function EventCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', margin: 10 },
-  badgePart: { flex: 2 },
-  picturePart: { flex: 4, height: PICTURE_HEIGHT },
-  words: {
-    color: '#FFFFFF',
-    // On the web the two lines' clamp is a shared style rather than a style drawn for each text.
-    ...(Platform.OS === 'web'
-      ? ({
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        } as object)
-      : {}),
-  },
-});
-
-/** Two lines at most, ending in an ellipsis (on the web by the style above). */
+/** Two lines at most, ending in an ellipsis (on the web by the look's clamp). */
 const TWO_LINES =
   Platform.OS === 'web' ? {} : ({ numberOfLines: 2, ellipsizeMode: 'tail' } as const);

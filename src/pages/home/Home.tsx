@@ -40,8 +40,11 @@ export function Home() {
   // All cards are built as soon as the rows are there: those of the first screen at once, with
   // the slides, and all of them in a render that follows and gives way to the browser every few
   // milliseconds: with a thousand rows the slides, the bar and touches are not held up.
+  // (The first screen's cards stand in as the deferred value's first one too: the app's first
+  // render is itself deferred, and there a deferred value would otherwise be all the rows at once.)
   const eventRows = useResultValue(sheets.eve);
-  const events = useDeferredValue(eventRows) ?? eventRows?.slice(0, FIRST_SCREEN_CARDS);
+  const firstScreen = useMemo(() => eventRows?.slice(0, FIRST_SCREEN_CARDS), [eventRows]);
+  const events = useDeferredValue(eventRows, firstScreen) ?? firstScreen;
   return (
     <View style={styles.column}>
       <View style={styles.slides} testID="band-room">
