@@ -50,3 +50,32 @@ export async function staysUsable(page: Page) {
   await page.getByLabel('Switch theme').click();
   await expect.poll(() => background(page)).toBe(before);
 }
+
+/**
+ * Which slide stands centred in the band now: the one whose page is not shifted. Read from the pages'
+ * own transforms, so it can be read while an event page covers the frame.
+ */
+export async function centredSlide(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const slides = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="slide-"]'));
+    const centred = slides.find((slide) => {
+      const shift = new DOMMatrix(getComputedStyle(slide.parentElement!).transform).m41;
+      return Math.abs(shift) < 0.5;
+    });
+    return centred?.dataset.testid;
+  });
+}
+
+/** Waits until the band has stood still on one slide for a moment, and gives that slide. */
+export async function settledSlide(page: Page): Promise<string> {
+  let seen: string | undefined;
+  await expect
+    .poll(async () => {
+      const now = await centredSlide(page);
+      const same = now !== undefined && now === seen;
+      seen = now;
+      return same;
+    })
+    .toBe(true);
+  return seen!;
+}

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { cards, test } from './appChecks';
+import { cards, centredSlide, settledSlide, test } from './appChecks';
 import { demoEvents } from './demo';
 import { SLOW_MS } from './faultServer';
 import { editRows, withCells, worksheet } from './feeds';
@@ -8,30 +8,6 @@ import { textAt } from './textScale';
 
 // The Home tab and the frame as a member holds them: motion that stops when asked to, room kept
 // for what is still coming, what screen readers hear, and texts at twice their size.
-
-/** Which slide stands centred in the band: the one whose page is not shifted. */
-const centredSlide = (page: Page) =>
-  page.evaluate(() => {
-    const slides = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="slide-"]'));
-    return slides.find(
-      (slide) =>
-        Math.abs(new DOMMatrix(getComputedStyle(slide.parentElement!).transform).m41) < 0.5,
-    )?.dataset.testid;
-  });
-
-/** Waits until the band has stood on one slide for a moment, and gives it. */
-async function settledSlide(page: Page): Promise<string> {
-  let seen: string | undefined;
-  await expect
-    .poll(async () => {
-      const now = await centredSlide(page);
-      const same = now !== undefined && now === seen;
-      seen = now;
-      return same;
-    })
-    .toBe(true);
-  return seen!;
-}
 
 const band = (page: Page) => page.getByTestId('slides');
 const box = async (locator: Locator) => (await locator.boundingBox())!;
