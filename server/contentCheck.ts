@@ -1,7 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { mebibytes } from './folderSource';
 import { PICTURE_EXTENSIONS, pictureNameFault, requestedPictureName } from './pictures';
 import { readSettings, type SettingsOptions } from './settings';
 import {
@@ -24,6 +23,7 @@ import {
   columnLetter,
   feedLimitFor,
   LOCAL_IMAGE_PREFIX,
+  overSize,
   parseWorksheet,
   READ_COLUMNS,
   WORKSHEET_NAMES,
@@ -437,7 +437,7 @@ export async function readContent(
         const file = path.join(target, label);
         const { size } = await stat(file);
         if (size > UPSTREAM_MAX_BYTES) {
-          worksheets[n] = { error: `${label}: ${mebibytes(size)}, over the limit for a worksheet` };
+          worksheets[n] = { error: overSize(label, size, UPSTREAM_MAX_BYTES) };
           continue;
         }
         worksheets[n] = readWorksheet(await readFile(file), n, label);

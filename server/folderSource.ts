@@ -13,6 +13,7 @@ import {
   WorksheetError,
   WORKSHEET_NUMBERS,
   type WorksheetNumber,
+  overSize,
 } from './worksheet';
 
 export interface FolderTiming {
@@ -45,10 +46,6 @@ async function statusOf(file: string, folder: string): Promise<Status> {
     const code = errorCode(error);
     return { signature: `missing:${code}`, code };
   }
-}
-
-export function mebibytes(bytes: number): string {
-  return `${Number((bytes / (1024 * 1024)).toFixed(1))} MiB`;
 }
 
 /**
@@ -129,11 +126,7 @@ class WorksheetFile {
     if (status.stats === undefined) return this.fail(status, this.unreadable(status.code));
     if (!status.stats.isFile()) return this.fail(status, `${this.label}: not a file`);
     if (status.stats.size > this.timing.maxCsvBytes) {
-      return this.fail(
-        status,
-        `${this.label}: ${mebibytes(status.stats.size)}, over the limit of ` +
-          `${mebibytes(this.timing.maxCsvBytes)} for a worksheet`,
-      );
+      return this.fail(status, overSize(this.label, status.stats.size, this.timing.maxCsvBytes));
     }
     let bytes: Buffer;
     try {

@@ -2,13 +2,13 @@ import { mkdir, open, readFile, rename, rm, stat, utimes } from 'node:fs/promise
 import path from 'node:path';
 
 import { FeedVersion, type ContentSource, type WorksheetAnswer } from './feedVersion';
-import { mebibytes } from './folderSource';
 import { errorCode } from './log';
 import type { SheetSettings } from './settings';
 import { fetchUpstream, requireCsvMediaType, UPSTREAM_TIMEOUT_MS } from './upstream';
 import {
   feedLimitFor,
   missingColumns,
+  overSize,
   parseWorksheetInSlices,
   WorksheetError,
   WORKSHEET_NAMES,
@@ -215,10 +215,7 @@ class PublishedWorksheet {
       const found = await stat(file);
       if (!found.isFile()) throw new WorksheetError(`${this.name}: not a file`);
       if (found.size > this.options.maxCsvBytes) {
-        throw new WorksheetError(
-          `${this.name}: ${mebibytes(found.size)}, over the limit of ` +
-            `${mebibytes(this.options.maxCsvBytes)} for a worksheet`,
-        );
+        throw new WorksheetError(overSize(this.name, found.size, this.options.maxCsvBytes));
       }
       bytes = await readFile(file);
       savedAt = Math.min(found.mtimeMs, Date.now());

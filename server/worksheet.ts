@@ -81,7 +81,13 @@ export function feedLimitFor(maxCsvBytes: number): number {
   return FEED_BYTES_PER_CSV_BYTE * maxCsvBytes;
 }
 
-const mebibytes = (bytes: number) => `${Number((bytes / (1024 * 1024)).toFixed(1))} MiB`;
+/** A size as people read it: `10.5 MiB`. */
+export const mebibytes = (bytes: number) => `${Number((bytes / (1024 * 1024)).toFixed(1))} MiB`;
+
+/** Why a worksheet file of `size` bytes is not read, over the bound of `maxBytes`. */
+export function overSize(label: string, size: number, maxBytes: number): string {
+  return `${label}: ${mebibytes(size)}, over the limit of ${mebibytes(maxBytes)} for a worksheet`;
+}
 
 /** Bytes looked at in one go when a file turns out not to be UTF-8. */
 const UTF8_BLOCK = 64 * 1024;
