@@ -4,6 +4,7 @@ import { cards, centredSlide, settledSlide, test } from './appChecks';
 import { demoEvents } from './demo';
 import { SLOW_MS } from './faultServer';
 import { editRows, withCells, worksheet } from './feeds';
+import { contrast } from './shown';
 import { textAt } from './textScale';
 
 // The Home tab and the frame as a member holds them: motion that stops when asked to, room kept
@@ -357,16 +358,6 @@ const WHITE =
     '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#fff"/></svg>',
   );
 
-/** WCAG's contrast of white against the sRGB colour (r, g, b). */
-function contrastWithWhite([r, g, b]: number[]): number {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
-  return 1.05 / (luminance + 0.05);
-}
-
 /** The lightest colour of the page's pixels inside `locator`'s box, with its text hidden. */
 async function lightestUnder(page: Page, locator: Locator): Promise<number[]> {
   await locator.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
@@ -404,7 +395,7 @@ for (const scale of [1, 2]) {
       await card.scrollIntoViewIfNeeded();
       const { place, title } = cardWords(card, i === 0 ? LONG : demoEvents[i]!);
       for (const text of [place, title]) {
-        const ratio = contrastWithWhite(await lightestUnder(page, text));
+        const ratio = contrast([255, 255, 255], await lightestUnder(page, text));
         test.info().annotations.push({ type: 'contrast', description: ratio.toFixed(2) });
         expect(ratio, await text.innerText()).toBeGreaterThanOrEqual(4.5);
       }
