@@ -1,14 +1,12 @@
 import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 import type { AppTheme } from '../ui/useAppTheme';
+import { BACKGROUND, BLUE, RED } from './frameLook';
 
 export type { AppTheme };
 
-const red = '#F44336';
-const blue = '#2196F3';
-
 function _make(base: MD2Theme, colors: { background: string; button: string }): AppTheme {
-  return { ...base, colors: { ...base.colors, primary: red, ...colors } };
+  return { ...base, colors: { ...base.colors, primary: RED, ...colors } };
 }
 
 let _light: AppTheme | undefined;
@@ -20,9 +18,9 @@ let _dark: AppTheme | undefined;
  */
 export const Themes = {
   get light(): AppTheme {
-    return (_light ??= _make(MD2LightTheme, { background: '#FFFFFF', button: blue }));
+    return (_light ??= _make(MD2LightTheme, { background: BACKGROUND.light, button: BLUE }));
   },
   get dark(): AppTheme {
-    return (_dark ??= _make(MD2DarkTheme, { background: '#000000', button: red }));
+    return (_dark ??= _make(MD2DarkTheme, { background: BACKGROUND.dark, button: RED }));
   },
 };

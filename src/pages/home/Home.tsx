@@ -10,6 +10,7 @@ import { BAND_HEIGHT } from './bandHeight';
 import { cardGroupStyle } from './CardPicture';
 import { cardTexts } from './cardTexts';
 import { EventCard } from './EventCard';
+import { BAND_TOP, HEADING_MARGIN, HEADING_TEXT } from './homeLook';
 import { cardPicturePriority, FIRST_SCREEN_CARDS } from './picturePriority';
 import { SlideBand } from './SlideBand';
 
@@ -36,7 +37,7 @@ export function Home() {
   const slidesComing = useResultPending(sheets.slider);
   const grown = useGrownText();
   const texts = useMemo(() => cardTexts(grown), [grown]);
-  const heading = grown(30, 2, 36);
+  const heading = grown(HEADING_TEXT.size, HEADING_TEXT.cap, HEADING_TEXT.lineHeight);
   // All cards are built as soon as the rows are there: those of the first screen at once, with
   // the slides, and all of them in a render that follows and gives way to the browser every few
   // milliseconds: with a thousand rows the slides, the bar and touches are not held up.
@@ -82,8 +83,8 @@ export function Home() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  slides: { marginTop: 10, alignSelf: 'stretch' },
+  slides: { marginTop: BAND_TOP, alignSelf: 'stretch' },
   band: { height: BAND_HEIGHT },
-  heading: { margin: 20, textAlign: 'center' },
+  heading: { margin: HEADING_MARGIN, textAlign: 'center' },
   events: { alignSelf: 'stretch', alignItems: 'flex-start' },
 });

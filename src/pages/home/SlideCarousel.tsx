@@ -14,9 +14,9 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useReducedMotion } from '../../ui/reducedMotion';
 import { BAND_HEIGHT } from './bandHeight';
+import { PAGE_SHARE, SLIDE_GAP } from './homeLook';
 import { slideLabel } from './slideLabel';
 
-const PAGE_SHARE = 0.8;
 const TICK_MS = 2000;
 /** One auto-play step: 800 ms on the standard fast-out-slow-in curve. */
 const STEP = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) } as const;
@@ -118,6 +118,6 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
 
 const styles = StyleSheet.create({
   band: { height: BAND_HEIGHT, alignSelf: 'stretch' },
-  slide: { height: BAND_HEIGHT, paddingHorizontal: 5 },
+  slide: { height: BAND_HEIGHT, paddingHorizontal: SLIDE_GAP },
   picture: { flex: 1 },
 });
