@@ -90,7 +90,7 @@ test('a page loading while the build is switched gets its own build whole', asyn
   });
 
   await page.goto(`${origin}/`);
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   await expect(page.getByTestId('event-card').first()).toBeVisible();
   expect(switched).toBe(true);
   // The later pages' code, fetched after the switch, comes from the build the page began with.
@@ -109,7 +109,7 @@ test('a page loading while the build is switched gets its own build whole', asyn
     if (r.url().startsWith(`${origin}/_expo/`)) freshScripts.push(new URL(r.url()).pathname);
   });
   await fresh.goto(`${origin}/`);
-  await expect(fresh.getByText('Next Events')).toBeVisible();
+  await expect(fresh.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   expect(freshScripts).toEqual(expect.arrayContaining(newScripts));
   for (const script of freshScripts) expect(existsSync(join(second, script))).toBe(true);
 });

@@ -33,7 +33,7 @@ const SECTIONS: Section[] = [
     tab: 'Home',
     filled: (page) => expect(slides(page).first()).toBeVisible(),
     empty: async (page) => {
-      await expect(page.getByText('Next Events')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
       await expect(slides(page)).toHaveCount(0);
     },
   },
@@ -43,7 +43,7 @@ const SECTIONS: Section[] = [
     tab: 'Home',
     filled: (page) => expect(cards(page)).toHaveCount(demoRows('events').length),
     empty: async (page) => {
-      await expect(page.getByText('Next Events')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
     },
   },

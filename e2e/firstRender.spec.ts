@@ -10,7 +10,7 @@ const FIRST_CHANGE = `
     const root = document.getElementById('root');
     if (!root || root.childElementCount === 0) return;
     window.__firstChange = {
-      tabs: [...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent.trim()),
+      tabs: [...document.querySelectorAll('[role="tab"]')].map((tab) => tab.getAttribute('aria-label')),
       heading: [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === 'Next Events'),
     };
     observer.disconnect();

@@ -14,7 +14,7 @@ test('the frame: title, theme button, four tabs, and the Register placeholder', 
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByText('velkor', { exact: true })).toBeVisible();
+  await expect(page.locator('#root').getByText('velkor', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Switch theme')).toBeVisible();
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(4);
@@ -93,7 +93,7 @@ test(
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto('/');
-      await expect(page.getByText('Next Events')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1000); // let the pictures and the bar settle
       await slideStepEnded(page);
@@ -110,7 +110,7 @@ test(
     await page.emulateMedia({ colorScheme: 'light' });
     await textAt(page, 2);
     await page.goto('/');
-    await expect(page.getByText('Next Events')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000); // let the pictures and the bar settle
     await slideStepEnded(page);
@@ -128,7 +128,7 @@ test.describe('on a desktop window', () => {
     async ({ page }) => {
       await page.emulateMedia({ colorScheme: 'light' });
       await page.goto('/');
-      await expect(page.getByText('Next Events')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1000); // let the pictures and the bar settle
       await slideStepEnded(page);

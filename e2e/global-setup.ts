@@ -24,6 +24,7 @@ function newestSource(): number {
     'assets',
     'public',
     'index.ts',
+    'scripts/exportWeb.ts',
     'app.config.ts',
     'buildSettings.js',
     'metro.config.js',

@@ -31,7 +31,7 @@ function feedRequests(page: Page): string[] {
 }
 
 async function frameShown(page: Page) {
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   await expect(anyEventPage(page)).toHaveCount(0);
 }
 
@@ -98,7 +98,7 @@ test("a fresh load of an event's address shows the frame and opens that event on
   });
 
   await page.goto('/event/3');
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   await expect(anyEventPage(page)).toHaveCount(0);
   // The address shows where the user is: on the frame.
   await expect.poll(() => path(page)).toBe('/');
@@ -164,7 +164,7 @@ test.describe('an address that names no event that can open leaves the frame, at
     test(name, async ({ page }) => {
       await serve?.(page);
       await page.goto(address);
-      await expect(page.getByText('Next Events')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
       await page.waitForTimeout(1_000); // the events are in, or failed, by now
       await expect(anyEventPage(page)).toHaveCount(0);
       expect(path(page)).toBe('/');

@@ -7,7 +7,7 @@ const backArrow = (page: Page) => page.getByRole('link', { name: 'Go back' });
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
 });
 
 test('the slides move on by themselves, and stand still under a held finger', async ({ page }) => {
@@ -112,7 +112,7 @@ for (const event of events) {
 
     await backArrow(page).click();
     await expect(page.getByText(`Start : ${event.Start}`)).toHaveCount(0);
-    await expect(page.getByText('Next Events')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
     await expect(page.getByText(event.Title, { exact: true })).toBeVisible();
   });
 }
@@ -150,6 +150,6 @@ test('an event page over the frame stops the slides; back, they go on from there
   expect(await centredSlide(page)).toBe(standing);
 
   await backArrow(page).click();
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   await expect.poll(() => centredSlide(page), { timeout: 6_000 }).toBe('slide-1');
 });

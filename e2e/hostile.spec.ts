@@ -24,7 +24,7 @@ async function openAndReturn(page: Page, title: string, check: () => Promise<voi
   await check();
   await backArrow(page).click();
   await expect(page.getByText(/^Start : /)).toHaveCount(0);
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
 }
 
 /** The opened sites answer from here (there is no network). */

@@ -82,7 +82,7 @@ test('the sponsor logos keep their room while they load: the page hardly moves',
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto('/');
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   await page.waitForTimeout(1_500);
   const before = await page.evaluate(
     () => (window as unknown as { shifts: number[] }).shifts.length,

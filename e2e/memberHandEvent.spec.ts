@@ -154,5 +154,5 @@ test('the event page opens when its code failed once and then comes slowly', asy
   expect(errors).toEqual([]);
 
   await backArrow(page).click();
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
 });

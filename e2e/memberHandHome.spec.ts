@@ -79,7 +79,7 @@ test.describe('for a member who asks for less motion', () => {
   test('the tab circle and the theme colours go straight to their end', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
     await page.goto('/');
-    await expect(page.getByText('Next Events')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
 
     const places = await valuesOverFrames(page, CIRCLE_X, () =>
       page.getByRole('tab', { name: 'Register' }).click(),
@@ -101,7 +101,7 @@ test.describe('with motion', () => {
   }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');
-    await expect(page.getByText('Next Events')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
     const places = await valuesOverFrames(page, CIRCLE_X, () =>
       page.getByRole('tab', { name: 'Register' }).click(),
     );
@@ -207,7 +207,7 @@ test.describe('slides that come late', () => {
   /** How far below the app bar the heading "Next Events" stands. */
   const headingBelowBar = async (page: Page) => {
     const bar = await box(page.getByRole('banner'));
-    const heading = await box(page.getByText('Next Events', { exact: true }));
+    const heading = await box(page.getByRole('heading', { name: 'Next Events' }));
     return Math.round(heading.y - (bar.y + bar.height));
   };
   const shifts = (page: Page) =>

@@ -18,7 +18,7 @@ test('the app, its code, its feeds and its pictures all come from one host', asy
   const asked = addressesAsked(page);
   const answer = await page.goto(`${ONE_HOST}/`);
   expect(answer?.headers()['cache-control']).toBe('no-cache');
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   await expect(page.getByTestId('event-card').first()).toBeVisible();
   await expect(page.locator('[data-testid^="slide-"]').first()).toBeVisible();
   await show(page, 'Contact');
@@ -41,7 +41,7 @@ test("the build's hashed code is kept for a year, the page is asked for again", 
     }
   });
   await page.goto(`${ONE_HOST}/`);
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   expect(scripts.length).toBeGreaterThan(0);
   for (const script of scripts) {
     expect(script.cacheControl).toBe('public, max-age=31536000, immutable');
@@ -57,6 +57,6 @@ test('a deep link opens the app, and the event it names once the events are in',
   await expect(page.getByText(/^Start : /)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/event/3');
   await page.goBack();
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   await expect(page.getByTestId('event-card').first()).toBeVisible();
 });

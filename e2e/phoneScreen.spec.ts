@@ -15,7 +15,7 @@ async function openWithSystemAreas(page: Page, colorScheme: 'light' | 'dark', in
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   await page.goto('/');
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
 }
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
@@ -39,7 +39,7 @@ test.describe('under the system areas of a phone screen', () => {
     const label = await box(page.getByText('Home', { exact: true }));
     expect(label.y + label.height).toBeLessThanOrEqual(bottom);
 
-    const title = await box(page.getByText('velkor', { exact: true }));
+    const title = await box(page.locator('#root').getByText('velkor', { exact: true }));
     expect(title.y).toBeGreaterThanOrEqual(INSETS.top);
     expect((await box(page.getByLabel('Switch theme'))).y).toBeGreaterThanOrEqual(INSETS.top);
 
@@ -89,11 +89,11 @@ test.describe('held sideways', () => {
       expect(x).toBeGreaterThanOrEqual(SIDEWAYS.left);
       expect(x + w).toBeLessThanOrEqual(width - SIDEWAYS.right);
     };
-    await clear(page.getByText('velkor', { exact: true }));
+    await clear(page.locator('#root').getByText('velkor', { exact: true }));
     await clear(page.getByLabel('Switch theme'));
     for (const tab of await page.getByRole('tab').all()) await clear(tab);
     await clear(page.getByTestId('bar-circle'));
-    await clear(page.getByText('Next Events'));
+    await clear(page.getByRole('heading', { name: 'Next Events' }));
     await clear(cards(page).first().getByRole('button'));
     // The circle stands over its slot, measured between the side areas.
     const home = await box(page.getByRole('tab', { name: 'Home' }));
@@ -106,7 +106,7 @@ test.describe('held sideways', () => {
 
 test("a new tab's page opens at the top of the scrolling area", async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Next Events')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
   const body = page.getByTestId('frame-body');
   const scrollTop = () => body.evaluate((el) => el.scrollTop);
   // Down the Home tab, once its cards are in.
@@ -122,7 +122,7 @@ test("a new tab's page opens at the top of the scrolling area", async ({ page })
   expect(await scrollTop()).toBe(0);
   await body.evaluate((el) => (el.scrollTop = 400));
   await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(page.getByText('Next Events')).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Next Events' })).toBeInViewport();
   expect(await scrollTop()).toBe(0);
 });
 

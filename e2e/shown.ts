@@ -67,3 +67,42 @@ export async function pixels(
     return rows;
   }, shot.toString('base64'));
 }
+
+/**
+ * How two screenshots of the same size differ: how many pixels differ at all, how many by more
+ * than `visibly` in a colour channel (0–255), and the largest difference.
+ */
+export function screenDifference(page: Page, a: Buffer, b: Buffer, visibly = 48) {
+  return page.evaluate(
+    async ([first, second, least]) => {
+      const decode = async (b64: string) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${b64}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        return context.getImageData(0, 0, canvas.width, canvas.height);
+      };
+      const [x, y] = [await decode(first as string), await decode(second as string)];
+      const of = x.width * x.height;
+      if (x.width !== y.width || x.height !== y.height)
+        return { pixels: of, visible: of, largest: 255, of };
+      let pixels = 0;
+      let visible = 0;
+      let largest = 0;
+      for (let at = 0; at < x.data.length; at += 4) {
+        let most = 0;
+        for (let c = 0; c < 3; c++)
+          most = Math.max(most, Math.abs(x.data[at + c]! - y.data[at + c]!));
+        if (most > 0) pixels++;
+        if (most > (least as number)) visible++;
+        largest = Math.max(largest, most);
+      }
+      return { pixels, visible, largest, of };
+    },
+    [a.toString('base64'), b.toString('base64'), visibly] as const,
+  );
+}

@@ -2,12 +2,15 @@
 // - the feed requests of its build settings written into its page, so that the browser asks for
 //   the five feeds while it reads the page instead of after the app's script has run (Expo fills in
 //   the page's template, public/index.html, with the script tags only);
+// - the frame drawn into the page (src/frame/drawnFrame.ts), painted before the app's script has
+//   arrived, with the first slide once its feed is in;
 // - the settings it was made with beside its index.html in settings.json, for operators to read.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildSettings } from '../buildSettings';
+import { withDrawnFrame } from '../src/frame/drawnFrame';
 import { withEarlyFeeds } from '../src/sheet/earlyFeeds';
 
 const root = resolve(__dirname, '..');
@@ -22,6 +25,10 @@ export function outputDirOf(args: readonly string[]): string {
   return 'dist';
 }
 
+/** A font of the app's, as a data: address: a few KB, drawn from the page's first paint on. */
+const fontAddress = (path: string) =>
+  `data:font/ttf;base64,${readFileSync(join(root, path)).toString('base64')}`;
+
 /**
  * Writes what the build settings of `env` give the exported page in `outputDir`: the feed requests
  * in its head, and settings.json beside it (never the Maps key, which the web build does not use).
@@ -29,7 +36,12 @@ export function outputDirOf(args: readonly string[]): string {
 export function finishWebBuild(outputDir: string, env: NodeJS.ProcessEnv): void {
   const { feedHost, sheetKey, chatBaseAddress } = buildSettings(env);
   const page = join(outputDir, 'index.html');
-  writeFileSync(page, withEarlyFeeds(readFileSync(page, 'utf8'), feedHost, sheetKey));
+  const fonts = {
+    title: fontAddress('assets/fonts/joy-title.ttf'),
+    icons: fontAddress('assets/fonts/app-icons.ttf'),
+  };
+  const html = withEarlyFeeds(readFileSync(page, 'utf8'), feedHost, sheetKey);
+  writeFileSync(page, withDrawnFrame(html, fonts));
   writeFileSync(
     join(outputDir, 'settings.json'),
     JSON.stringify({ feedHost, sheetKey, chatBaseAddress }, null, 2) + '\n',

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Dimensions,
   Easing,
   Platform,
   Pressable,
@@ -10,23 +11,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appWidth } from '../ui/appWidth';
 import { MaterialIcons } from '../ui/MaterialIcons';
 import { reducedMotion } from '../ui/reducedMotion';
 import { useGrownText } from '../ui/textScale';
+import { BAR_HEIGHT, CIRCLE, CRADLE, TAB_LABEL_TEXT } from './frameLook';
 import { barColors, TABS, tabId, tabKey, type IconName } from './tabs';
 import { useThemeColors } from './themeTweenContext';
 
-const BAR_HEIGHT = 60;
-const CIRCLE = 60;
-const CRADLE = 70;
 const GLIDE_MS = 300;
 const ICON_SWAP_MS = 60;
 const ICON_SHOW_MS = 240;
-/**
- * The selected tab's label grows with the member's text size to 1.1 times at most: its slot is a
- * fixed box, and a label that grew further would show only its first letters on a narrow phone.
- */
-const LABEL_CAP = 1.1;
 const useNativeDriver = Platform.OS !== 'web';
 const web = Platform.OS === 'web';
 
@@ -55,10 +50,12 @@ interface Props {
 export function BottomBar({ onTabChange }: Props) {
   const colors = useThemeColors((theme) => barColors(theme.dark, theme.colors.primary));
   const insets = useSafeAreaInsets();
-  const label = useGrownText()(14, LABEL_CAP);
+  const label = useGrownText()(TAB_LABEL_TEXT.size, TAB_LABEL_TEXT.cap);
   const [selected, setSelected] = useState(0);
   const [circleIcon, setCircleIcon] = useState<IconName>(TABS[0]!.icon);
-  const [width, setWidth] = useState(0);
+  // The bar spans the app's width: known before it is laid out, so that the circle is drawn with
+  // the bar, not a frame after it (the layout's own figure follows).
+  const [width, setWidth] = useState(startWidth);
   const latest = useRef(0);
   // Animated values live as long as the bar: made once, never replaced.
   const [glide] = useState(() => new Animated.Value(0));
@@ -233,6 +230,11 @@ export function BottomBar({ onTabChange }: Props) {
       )}
     </View>
   );
+}
+
+function startWidth(): number {
+  const window = Dimensions.get('window');
+  return web ? appWidth(window) : window.width;
 }
 
 const shadow = '0px -1px 8px rgba(0, 0, 0, 0.12)';

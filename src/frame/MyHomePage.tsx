@@ -11,8 +11,10 @@ import type { ScreenProps } from '../ui/routes';
 import { BottomBar } from './BottomBar';
 import { PAGES } from './pages';
 import { pageOfTab, tabId } from './tabs';
+import { TITLE_TEXT } from './frameLook';
 import { toggleTheme } from './themeMode';
 import { useGrownText } from '../ui/textScale';
+import { takeOverDrawnFrame } from '../ui/drawnFrame';
 import { useAppTheme } from '../ui/useAppTheme';
 
 /**
@@ -29,12 +31,14 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
     navigation.setParams({ linkedEvent: undefined });
     openLinkedEvent(linkedEvent);
   }, [linkedEvent, navigation]);
+  // Drawn: the frame that the web page drew before the app had run gives way to it.
+  useEffect(takeOverDrawnFrame, []);
   const [selectedTab, setSelectedTab] = useState(0);
   const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-title.ttf') });
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // The title grows with the member's text size as far as the bar's height holds it.
-  const title = useGrownText()(20, TITLE_CAP);
+  const title = useGrownText()(TITLE_TEXT.size, TITLE_TEXT.cap);
   // Made once per tab: the frame's redrawing (a theme change) leaves the page as it is.
   const page = useMemo(() => {
     const Page = PAGES[pageOfTab(selectedTab)];
@@ -76,8 +80,6 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
     </View>
   );
 }
-
-const TITLE_CAP = 1.5;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -5,6 +5,10 @@ export const START_ORDER: readonly WorksheetNumber[] = [1, 3, 4, 5, 2];
 
 /** Where the page keeps the answers it asked for ahead, by address, until a loader takes one. */
 export const EARLY_FEEDS = 'velkorEarlyFeeds';
+/** Where the page keeps the slides' picture addresses once their feed is in, in feed order. */
+export const EARLY_SLIDES = 'velkorEarlySlides';
+/** What the page calls with them then, when the page has something to draw them in. */
+export const DRAW_EARLY_SLIDES = 'velkorDrawEarlySlides';
 
 /**
  * The pictures the page asks for as soon as their feed is in: the first slide, shown first in the
@@ -25,11 +29,12 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 // Run by the page while it reads its head, long before the app's script has arrived and run: it
 // asks for the five feeds, keeps each answer for the loader that will want it, and, once the
 // slides' and the events' feeds are in, asks for the pictures of the first screen, so that they
-// are there when the app draws them instead of being asked for only then. Each feed is asked for
+// are there when the app draws them instead of being asked for only then; the slides' addresses
+// are kept and handed to whatever draws them before the app does. Each feed is asked for
 // once: the loaders take these answers (src/sheet/http.web.ts). Nothing here may throw or leave a
 // rejection unhandled; a feed that fails here fails the loader that takes it, as its own request
 // would.
-const ASK_AHEAD = `(function (feeds, store) {
+const ASK_AHEAD = `(function (feeds, store, slides, drawSlides) {
   var asked = (window[store] = {});
   feeds.forEach(function (feed) {
     var answer = fetch(feed.address, { credentials: 'omit' });
@@ -43,6 +48,13 @@ const ASK_AHEAD = `(function (feeds, store) {
       .then(function (list) {
         var rows = list && list.feed && list.feed.entry;
         if (!Array.isArray(rows)) return;
+        if (feed.pictures.column === 'gsx$slider') {
+          window[slides] = rows.map(function (row) {
+            var cell = row && row[feed.pictures.column];
+            return cell && typeof cell.$t === 'string' ? cell.$t : '';
+          });
+          if (typeof window[drawSlides] === 'function') window[drawSlides](window[slides]);
+        }
         rows.slice(0, feed.pictures.count).forEach(function (row) {
           var cell = row && row[feed.pictures.column];
           var address = cell && cell.$t;
@@ -72,7 +84,7 @@ export function earlyFeedTags(feedHost: string, sheetKey: string): string {
   const origin = new URL(feeds[0]!.address).origin;
   return [
     `<link rel="preconnect" href="${attribute(origin)}" crossorigin="anonymous" />`,
-    `<script>${ASK_AHEAD}(${scriptJson(feeds)}, ${scriptJson(EARLY_FEEDS)});</script>`,
+    `<script>${ASK_AHEAD}(${[feeds, EARLY_FEEDS, EARLY_SLIDES, DRAW_EARLY_SLIDES].map(scriptJson).join(', ')});</script>`,
   ].join('\n    ');
 }
 

@@ -9,9 +9,11 @@ import type {
 } from 'react';
 
 import { appWidth } from '../../ui/appWidth';
+import { drawnSlide, takeDrawnSlides } from '../../ui/drawnFrame';
 import { useReducedMotion } from '../../ui/reducedMotion';
 import { BAND_HEIGHT } from './bandHeight';
 import { hideBroken } from './hideBroken';
+import { PAGE_SHARE, SLIDE_GAP } from './homeLook';
 import { slideLabel } from './slideLabel';
 
 // On phones the band is the carousel library, on its gesture and animation runtime. On the web that
@@ -19,7 +21,6 @@ import { slideLabel } from './slideLabel';
 // swipe and CSS transitions, run by the compositor, for the slide. So the web band is written here:
 // the same settings and behaviour in a few hundred bytes.
 
-const PAGE_SHARE = 0.8;
 const TICK_MS = 2000;
 /** One auto-play step: 800 ms on the standard fast-out-slow-in curve. */
 const STEP_MS = 800;
@@ -88,6 +89,19 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   const width = useRef(pageWidth);
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());
+  // The pictures that the page drew before the app had run, by band position: their elements are
+  // taken into this band where they stand (see takeDrawnSlides), in place of pictures of its own.
+  const [drawn] = useState(
+    () => new Set([-1, 0, 1].filter((at) => drawnSlide(at, slides[modulo(at, count)] ?? ''))),
+  );
+  const drawnPlaces = useRef(
+    new Map<number, { place: HTMLDivElement; url: string; label: string }>(),
+  );
+  useLayoutEffect(() => {
+    if (drawn.size > 0) takeDrawnSlides(drawnPlaces.current);
+    // Once, at the first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const movement = useRef<Movement>({ from: 0, to: 0, start: 0, ms: 0 });
   const drag = useRef<Drag | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -271,7 +285,14 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
               aria-label={label}
               role="group"
             >
-              {url ? (
+              {url && drawn.has(at) ? (
+                <div
+                  style={styles.drawnPicture}
+                  ref={(place) => {
+                    if (place) drawnPlaces.current.set(at, { place, url, label });
+                  }}
+                />
+              ) : url ? (
                 <img
                   style={styles.picture}
                   src={url}
@@ -310,6 +331,7 @@ const styles = {
     bottom: 0,
     willChange: 'transform',
   },
-  slide: { height: '100%', padding: '0 5px', boxSizing: 'border-box' },
+  slide: { height: '100%', padding: `0 ${SLIDE_GAP}px`, boxSizing: 'border-box' },
   picture: { display: 'block', width: '100%', height: '100%', objectFit: 'scale-down' },
+  drawnPicture: { height: '100%' },
 } as const;
