@@ -1,0 +1,82 @@
+// The phones' start-up levers, in the phones' code as jest runs it here: jest-expo's iOS and Android
+// presets (the app's own jest projects, bench/jest.phones.config.js) on Node's V8 with the native
+// modules mocked. No Hermes, no native views: the figures rank our code against its yardstick on
+// the same engine, they are not a phone's times. One jest run takes both presets, one after the
+// other; bench/phones.bench.tsx measures, each figure next to its yardstick round by round, and
+// checks that it did what it reports (every card drawn, Home in the first frame).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { median } from './median';
+import { spread } from './pageTimes';
+
+const root = join(__dirname, '..');
+const PLATFORMS = [
+  ['iOS', 'ios'],
+  ['Android', 'android'],
+] as const;
+
+interface Pair {
+  app: number[];
+  yardstick: number[];
+}
+interface Recorded {
+  results: Record<string, Pair>;
+  checks: Record<string, unknown>;
+}
+
+const PARTS: [key: string, what: string, yardstick: string, digits: number][] = [
+  ['modules', 'module evaluation: src/frame/main', "the bare app's: expo, react, react-native", 0],
+  ['theme', 'the themes, light and dark, 200 times', 'plain objects of their colours', 2],
+  ['cards', "1,000 event rows' EventCards", '1,000 bare View + Text cards', 0],
+  ['firstFrame', 'the whole app to its first frame', 'a bare app of one Text', 1],
+];
+
+export function runPhonesBench() {
+  const out = mkdtempSync(join(tmpdir(), 'velkor-bench-phones-'));
+  try {
+    try {
+      execFileSync(
+        join(root, 'node_modules/.bin/jest'),
+        ['--config', join(__dirname, 'jest.phones.config.js'), '--runInBand', '--ci'],
+        {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: { ...process.env, PHONES_BENCH_OUT: out },
+          maxBuffer: 256 * 1024 * 1024,
+        },
+      );
+    } catch (error) {
+      const failed = error as { stdout?: Buffer; stderr?: Buffer };
+      console.error(String(failed.stderr ?? ''), String(failed.stdout ?? ''));
+      throw new Error('The phones bench failed under jest (its output is above).');
+    }
+    const rows = [];
+    for (const [name, os] of PLATFORMS) {
+      const recorded = JSON.parse(readFileSync(join(out, `${os}.json`), 'utf8')) as Recorded;
+      for (const [key, what, yardstick, digits] of PARTS) {
+        const pair = recorded.results[key];
+        if (!pair || pair.app.length === 0) throw new Error(`${name}: no figures for ${key}`);
+        const ratios = pair.app.map((ms, i) => ms / pair.yardstick[i]!);
+        rows.push({
+          preset: name,
+          what,
+          'ms [lowest–highest]': spread(pair.app, digits),
+          yardstick,
+          'yardstick ms': spread(pair.yardstick, digits),
+          'ratio of medians': (median(pair.app) / median(pair.yardstick)).toFixed(2),
+          'ratio by round': spread(ratios, 2),
+        });
+      }
+      const cards = recorded.checks['cards.event-card'] as { drawn: number; titles: number };
+      if (cards?.drawn !== 1000 || cards.titles !== 1000) {
+        throw new Error(`${name}: the event cards were not all drawn`);
+      }
+    }
+    return rows;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
