@@ -5,10 +5,13 @@
 // other; bench/phones.bench.tsx measures, each figure next to its yardstick round by round, and
 // checks that it did what it reports (every card drawn, Home in the first frame).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Script } from 'node:vm';
 
+import appConfig from '../app.config';
+import { runBundle, type BundleRun } from './metroBundle';
 import { median } from './median';
 import { spread } from './pageTimes';
 
@@ -33,6 +36,72 @@ const PARTS: [key: string, what: string, yardstick: string, digits: number][] = 
   ['cards', "1,000 event rows' EventCards", '1,000 bare View + Text cards', 0],
   ['firstFrame', 'the whole app to its first frame', 'a bare app of one Text', 1],
 ];
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+
+/** Metro's Android export of the app in `cwd`, without the bytecode step: the bundle's text. */
+function androidBundle(cwd: string, out: string): string {
+  execFileSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'android', '--no-bytecode', '--output-dir', out, '--clear'],
+    {
+      cwd,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
+    },
+  );
+  const folder = join(out, '_expo/static/js/android');
+  const [file] = readdirSync(folder).filter((name) => name.endsWith('.js'));
+  return readFileSync(join(folder, file!), 'utf8');
+}
+
+/**
+ * The app's and the bare app's Android bundles run to their roots' registration in fresh V8
+ * contexts, in turn, after one run each to warm up; each run checks that its root was registered.
+ */
+function bundleRows(out: string) {
+  const extra = appConfig({ config: {} } as Parameters<typeof appConfig>[0]).extra as Record<
+    string,
+    string
+  >;
+  const bundles = {
+    app: new Script(androidBundle(root, join(out, 'app'))),
+    bare: new Script(androidBundle(join(root, 'bench/bare'), join(out, 'bare'))),
+  };
+  const runs: Record<'app' | 'bare', BundleRun[]> = { app: [], bare: [] };
+  for (let round = -1; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+    for (const which of order) {
+      const run = runBundle(bundles[which], extra);
+      if (!run.registered.includes('main')) {
+        throw new Error(`The ${which} Android bundle did not register its root`);
+      }
+      if (round >= 0) runs[which].push(run);
+    }
+  }
+  const ms = (which: 'app' | 'bare') => runs[which].map((run) => run.ms);
+  const modules = (which: 'app' | 'bare') =>
+    `${runs[which][0]!.evaluated} of ${runs[which][0]!.defined}`;
+  return [
+    {
+      preset: 'Android bundle on V8',
+      what: `Metro's export run to registration (modules run: ${modules('app')})`,
+      'ms [lowest–highest]': spread(ms('app'), 1),
+      yardstick: `the bare app's (modules run: ${modules('bare')})`,
+      'yardstick ms': spread(ms('bare'), 1),
+      'ratio of medians': (median(ms('app')) / median(ms('bare'))).toFixed(2),
+      'ratio by round': spread(
+        ms('app').map((value, i) => value / ms('bare')[i]!),
+        2,
+      ),
+    },
+  ];
+}
 
 export function runPhonesBench() {
   const out = mkdtempSync(join(tmpdir(), 'velkor-bench-phones-'));
@@ -75,7 +144,7 @@ export function runPhonesBench() {
         throw new Error(`${name}: the event cards were not all drawn`);
       }
     }
-    return rows;
+    return [...rows, ...bundleRows(out)];
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
