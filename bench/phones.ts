@@ -39,8 +39,13 @@ const PARTS: [key: string, what: string, yardstick: string, digits: number][] = 
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
-/** Metro's Android export of the app in `cwd`, without the bytecode step: the bundle's text. */
-function androidBundle(cwd: string, out: string): string {
+/**
+ * Metro's Android export of the app in `cwd`, without the bytecode step: the bundle's text. `graph`
+ * is the experimental graph optimisation and tree shaking that the root .env turns on for every
+ * export (phones' included).
+ */
+function androidBundle(cwd: string, out: string, graph: boolean): string {
+  const flag = graph ? '1' : '0';
   execFileSync(
     join(root, 'node_modules/.bin/expo'),
     ['export', '--platform', 'android', '--no-bytecode', '--output-dir', out, '--clear'],
@@ -50,8 +55,8 @@ function androidBundle(cwd: string, out: string): string {
       env: {
         ...process.env,
         CI: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: flag,
+        EXPO_UNSTABLE_TREE_SHAKING: flag,
       },
     },
   );
@@ -61,35 +66,37 @@ function androidBundle(cwd: string, out: string): string {
 }
 
 /**
- * The app's and the bare app's Android bundles run to their roots' registration in fresh V8
- * contexts, in turn, after one run each to warm up; each run checks that its root was registered.
+ * The app's and the bare app's Android bundles, exported as the app is (with the .env's graph
+ * flags) and without those flags, each run to its root's registration in fresh V8 contexts, app
+ * and bare app in turn, after one run each to warm up; each run checks its root was registered.
  */
 function bundleRows(out: string) {
   const extra = appConfig({ config: {} } as Parameters<typeof appConfig>[0]).extra as Record<
     string,
     string
   >;
-  const bundles = {
-    app: new Script(androidBundle(root, join(out, 'app'))),
-    bare: new Script(androidBundle(join(root, 'bench/bare'), join(out, 'bare'))),
-  };
-  const runs: Record<'app' | 'bare', BundleRun[]> = { app: [], bare: [] };
-  for (let round = -1; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
-    for (const which of order) {
-      const run = runBundle(bundles[which], extra);
-      if (!run.registered.includes('main')) {
-        throw new Error(`The ${which} Android bundle did not register its root`);
+  return [true, false].map((graph) => {
+    const name = graph ? 'graph' : 'plain';
+    const bundles = {
+      app: new Script(androidBundle(root, join(out, `app-${name}`), graph)),
+      bare: new Script(androidBundle(join(root, 'bench/bare'), join(out, `bare-${name}`), graph)),
+    };
+    const runs: Record<'app' | 'bare', BundleRun[]> = { app: [], bare: [] };
+    for (let round = -1; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const which of order) {
+        const run = runBundle(bundles[which], extra);
+        if (!run.registered.includes('main')) {
+          throw new Error(`The ${which} Android bundle did not register its root`);
+        }
+        if (round >= 0) runs[which].push(run);
       }
-      if (round >= 0) runs[which].push(run);
     }
-  }
-  const ms = (which: 'app' | 'bare') => runs[which].map((run) => run.ms);
-  const modules = (which: 'app' | 'bare') =>
-    `${runs[which][0]!.evaluated} of ${runs[which][0]!.defined}`;
-  return [
-    {
-      preset: 'Android bundle on V8',
+    const ms = (which: 'app' | 'bare') => runs[which].map((run) => run.ms);
+    const modules = (which: 'app' | 'bare') =>
+      `${runs[which][0]!.evaluated} of ${runs[which][0]!.defined}`;
+    return {
+      preset: `Android bundle on V8, ${graph ? 'as exported (.env graph flags)' : 'without the graph flags'}`,
       what: `Metro's export run to registration (modules run: ${modules('app')})`,
       'ms [lowest–highest]': spread(ms('app'), 1),
       yardstick: `the bare app's (modules run: ${modules('bare')})`,
@@ -99,8 +106,8 @@ function bundleRows(out: string) {
         ms('app').map((value, i) => value / ms('bare')[i]!),
         2,
       ),
-    },
-  ];
+    };
+  });
 }
 
 export function runPhonesBench() {
