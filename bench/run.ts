@@ -4,6 +4,7 @@
 import { runDecodeBench } from './decode';
 import { runEventListBench } from './eventList';
 import { runFeedServiceBench } from './feedService';
+import { runPhonesBench } from './phones';
 import { runStartupBench } from './startup';
 
 type Tables = object[] | Record<string, object[]>;
@@ -18,6 +19,10 @@ const BENCHES: Record<string, [string, () => Promise<Tables> | Tables]> = {
   feeds: [
     'Feed service next to node:http answering the same bytes from memory, and to a static file server (autocannon, loopback)',
     runFeedServiceBench,
+  ],
+  phones: [
+    "The phones' start-up levers under jest-expo's iOS and Android presets (Node's V8, native modules mocked), each next to its yardstick",
+    runPhonesBench,
   ],
 };
 
