@@ -41,8 +41,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
 /**
  * Metro's Android export of the app in `cwd`, without the bytecode step: the bundle's text. `graph`
- * is the experimental graph optimisation and tree shaking that the root .env turns on for every
- * export (phones' included).
+ * is the experimental graph optimisation and tree shaking that the web export takes
+ * (scripts/exportWeb.ts) and the phones' export does not.
  */
 function androidBundle(cwd: string, out: string, graph: boolean): string {
   const flag = graph ? '1' : '0';
@@ -66,8 +66,8 @@ function androidBundle(cwd: string, out: string, graph: boolean): string {
 }
 
 /**
- * The app's and the bare app's Android bundles, exported as the app is (with the .env's graph
- * flags) and without those flags, each run to its root's registration in fresh V8 contexts, app
+ * The app's and the bare app's Android bundles, exported as the phones' build is (without the graph
+ * flags) and with them, each run to its root's registration in fresh V8 contexts, app
  * and bare app in turn, after one run each to warm up; each run checks its root was registered.
  */
 function bundleRows(out: string) {
@@ -75,7 +75,7 @@ function bundleRows(out: string) {
     string,
     string
   >;
-  return [true, false].map((graph) => {
+  return [false, true].map((graph) => {
     const name = graph ? 'graph' : 'plain';
     const bundles = {
       app: new Script(androidBundle(root, join(out, `app-${name}`), graph)),
@@ -96,7 +96,7 @@ function bundleRows(out: string) {
     const modules = (which: 'app' | 'bare') =>
       `${runs[which][0]!.evaluated} of ${runs[which][0]!.defined}`;
     return {
-      preset: `Android bundle on V8, ${graph ? 'as exported (.env graph flags)' : 'without the graph flags'}`,
+      preset: `Android bundle on V8, ${graph ? "with the web export's graph flags" : "as the phones' build exports it (no graph flags)"}`,
       what: `Metro's export run to registration (modules run: ${modules('app')})`,
       'ms [lowest–highest]': spread(ms('app'), 1),
       yardstick: `the bare app's (modules run: ${modules('bare')})`,

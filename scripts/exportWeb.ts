@@ -15,6 +15,17 @@ import { withEarlyFeeds } from '../src/sheet/earlyFeeds';
 
 const root = resolve(__dirname, '..');
 
+/**
+ * The web export drops the ES module exports that nothing uses: a smaller script to download
+ * before the first screen (see bench/). Only there: with them Metro keeps each module's requires
+ * at its top, so on phones, where the bundle is on the device and what counts is how many modules
+ * run before the first drawing, the app's inline requires would take no effect.
+ */
+export const WEB_EXPORT_FLAGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
 /** The output folder that `expo export` options name, `dist` when they name none. */
 export function outputDirOf(args: readonly string[]): string {
   for (let i = 0; i < args.length; i++) {
@@ -62,7 +73,7 @@ export function exportWebBuild(
     ['export', '--platform', 'web', ...args],
     {
       cwd: root,
-      env,
+      env: { ...env, ...WEB_EXPORT_FLAGS },
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       encoding: 'utf8',
     },
