@@ -15,6 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { BROWSER_FLAGS, launchOptions, testBrowser } from '../browser/chromium';
 import { serveStatic } from '../e2e/staticServer';
+import { WEB_EXPORT_FLAGS } from '../scripts/exportWeb';
 import { median } from './median';
 import {
   PROBE,
@@ -34,7 +35,7 @@ const root = join(__dirname, '..');
 const base = () => Number(process.env.E2E_PORT_BASE);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
-/** The bare Expo web app, exported with the app's own build options (root .env). */
+/** The bare Expo web app, exported with the app's own web build options. */
 function exportBare(): string {
   const out = mkdtempSync(join(tmpdir(), 'velkor-bench-bare-'));
   execFileSync(
@@ -46,8 +47,7 @@ function exportBare(): string {
       env: {
         ...process.env,
         CI: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        ...WEB_EXPORT_FLAGS,
       },
     },
   );
@@ -147,6 +147,23 @@ function startupRows(apps: Load[], bares: Load[], slow: boolean) {
   const fcp: Figure = (l) => l.fcp;
   return [
     row('FCP (ms)', apps, bares, fcp, fcp, '≤ 1.00'),
+    // Only where the page's first paint came before the app had drawn anything: that paint is
+    // the frame drawn into the page.
+    row(
+      "the frame drawn into the page painted, before the app's first drawing (FCP, ms)",
+      apps,
+      bares,
+      (l) => (l.appDrawn !== undefined && l.fcp < l.appDrawn ? l.fcp : undefined),
+      fcp,
+    ),
+    row("the app's first drawing (ms); bare: FCP", apps, bares, (l) => l.appDrawn, fcp),
+    row(
+      "first slide painted in the page's drawn band (ms); bare: FCP",
+      apps,
+      bares,
+      (l) => l.drawnSlide,
+      fcp,
+    ),
     row(
       'first slide picture painted (ms); bare: FCP',
       apps,
