@@ -276,13 +276,21 @@ interface LighthouseRun {
   tbt: number;
 }
 
-/** One Lighthouse 12 run, mobile preset (simulated Slow 4G, CPU 4×), in a fresh Chromium profile. */
-async function lighthouseRun(url: string): Promise<LighthouseRun> {
+/**
+ * Lighthouse's two ways of throttling its mobile preset: `simulate` (its default, the score's)
+ * loads the page unthrottled and estimates the times on its model of the network, in which every
+ * request started before the largest paint is counted as holding it; `devtools` applies its slow
+ * network (562.5 ms, 1,474.6 kbit/s) and CPU 4× to the load itself and reads the times off it.
+ */
+type Throttling = 'simulate' | 'devtools';
+
+/** One Lighthouse 12 run, mobile preset (Slow 4G, CPU 4×), in a fresh Chromium profile. */
+async function lighthouseRun(url: string, throttling: Throttling): Promise<LighthouseRun> {
   // On a busy machine the browser now and then answers its debugging port late: one more try.
-  return lighthouseOnce(url).catch(() => lighthouseOnce(url));
+  return lighthouseOnce(url, throttling).catch(() => lighthouseOnce(url, throttling));
 }
 
-async function lighthouseOnce(url: string): Promise<LighthouseRun> {
+async function lighthouseOnce(url: string, throttlingMethod: Throttling): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const named = process.env.CHROME_PATH;
@@ -305,6 +313,7 @@ async function lighthouseOnce(url: string): Promise<LighthouseRun> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod,
     });
     const { categories, audits } = result!.lhr;
     return {
@@ -390,16 +399,20 @@ export async function runStartupBench() {
         tables[`Every worksheet answer held back by D, unthrottled, ${ROUNDS} cold loads each`] =
           delayed;
 
-        const lhApp: LighthouseRun[] = [];
-        const lhBare: LighthouseRun[] = [];
-        for (let i = 0; i < ROUNDS; i++) {
-          lhApp.push(await lighthouseRun(origin));
-          lhBare.push(await lighthouseRun(bareUrl));
+        for (const throttling of ['simulate', 'devtools'] as const) {
+          const lhApp: LighthouseRun[] = [];
+          const lhBare: LighthouseRun[] = [];
+          for (let i = 0; i < ROUNDS; i++) {
+            lhApp.push(await lighthouseRun(origin, throttling));
+            lhBare.push(await lighthouseRun(bareUrl, throttling));
+          }
+          const how =
+            throttling === 'simulate'
+              ? 'its simulated throttling (the default, the score)'
+              : 'DevTools throttling applied to the load (562.5 ms, 1,474.6 kbit/s, CPU 4×)';
+          tables[`Lighthouse 12, mobile preset, ${how}, ${ROUNDS} alternated runs each`] =
+            lighthouseRows(lhApp, lhBare);
         }
-        tables[`Lighthouse 12, mobile preset, ${ROUNDS} alternated runs each`] = lighthouseRows(
-          lhApp,
-          lhBare,
-        );
         return tables;
       } finally {
         await browser.close();
