@@ -131,12 +131,18 @@ test.describe('the frame drawn by the page before the app has run', () => {
 
       const app = await open(browser, screen);
       await app.route(EVERY_FEED, () => {});
+      const fonts: string[] = [];
+      app.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(request.url());
+      });
       await app.goto('/', { waitUntil: 'commit' });
       await expect(app.getByRole('tab', { name: 'Contact' })).toBeVisible();
       await expect(drawnFrame(app)).toHaveCount(0);
       const after = await settledShot(app);
       expect(await app.evaluate('window.__shifts')).toBe(0);
       expectSameScreen(await screenDifference(app, before, after));
+      // The app draws in the fonts the page brought: it asks for none of its own.
+      expect(fonts).toEqual([]);
       await app.context().close();
     });
   }

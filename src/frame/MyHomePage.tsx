@@ -13,6 +13,7 @@ import { PAGES } from './pages';
 import { pageOfTab, tabId } from './tabs';
 import { TITLE_TEXT } from './frameLook';
 import { toggleTheme } from './themeMode';
+import { TITLE_FONT } from '../ui/fontFamilies';
 import { useGrownText } from '../ui/textScale';
 import { takeOverDrawnFrame } from '../ui/drawnFrame';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -34,7 +35,7 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
   // Drawn: the frame that the web page drew before the app had run gives way to it.
   useEffect(takeOverDrawnFrame, []);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [fontLoaded] = useFonts({ joy: require('../../assets/fonts/joy-title.ttf') });
+  const [fontLoaded] = useFonts({ [TITLE_FONT]: require('../../assets/fonts/joy-title.ttf') });
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // The title grows with the member's text size as far as the bar's height holds it.
@@ -83,6 +84,6 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  joy: { fontFamily: 'joy' },
+  joy: { fontFamily: TITLE_FONT },
   body: { flex: 1 },
 });

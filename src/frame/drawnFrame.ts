@@ -18,6 +18,7 @@ import {
 } from '../pages/home/homeLook';
 import { EARLY_SLIDES, DRAW_EARLY_SLIDES } from '../sheet/earlyFeeds';
 import { PHONE_WIDTH } from '../ui/appWidth';
+import { ICON_FONT as ICON_FAMILY, TITLE_FONT as TITLE_FAMILY } from '../ui/fontFamilies';
 import {
   DRAWN_AT,
   DRAWN_BAND_ID,
@@ -44,10 +45,6 @@ export interface DrawnFonts {
   /** The icons'. */
   icons: string;
 }
-
-/** The font families the app loads them as, so that the app finds them loaded (expo-font). */
-const TITLE_FAMILY = 'joy';
-const ICON_FAMILY = 'material-icons-app';
 
 // Paper's MD2 app bar, as it draws on the web.
 const APP_BAR_HEIGHT = 56;

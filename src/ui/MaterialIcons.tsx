@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { ICON_FONT } from './fontFamilies';
 import { ICON_GLYPHS } from './iconGlyphs';
 
 /**
@@ -8,6 +9,6 @@ import { ICON_GLYPHS } from './iconGlyphs';
  */
 export const MaterialIcons = createIconSet(
   ICON_GLYPHS,
-  'material-icons-app',
+  ICON_FONT,
   require('../../assets/fonts/app-icons.ttf'),
 );
