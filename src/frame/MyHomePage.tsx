@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { PAGES } from './pages';
 import { pageOfTab, tabId } from './tabs';
 import { TITLE_TEXT } from './frameLook';
 import { toggleTheme } from './themeMode';
+import { useTitleFont } from '../ui/appFonts';
 import { TITLE_FONT } from '../ui/fontFamilies';
 import { useGrownText } from '../ui/textScale';
 import { takeOverDrawnFrame } from '../ui/drawnFrame';
@@ -35,7 +35,7 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
   // Drawn: the frame that the web page drew before the app had run gives way to it.
   useEffect(takeOverDrawnFrame, []);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [fontLoaded] = useFonts({ [TITLE_FONT]: require('../../assets/fonts/joy-title.ttf') });
+  const fontLoaded = useTitleFont();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // The title grows with the member's text size as far as the bar's height holds it.

@@ -89,9 +89,10 @@ function themeCss(dark: boolean): string {
 
 function css(fonts: DrawnFonts): { fonts: string; frame: string } {
   return {
-    // Written as expo-font writes the fonts it has loaded: the app finds them there and draws in
-    // them at once, without loading them again. Nothing is drawn in another font meanwhile (the
-    // fonts are in the page: that is a moment).
+    // Under the names the app draws them by (src/ui/fontFamilies.ts): the app finds them declared
+    // and draws in them at once, asking for no font of its own. Nothing is drawn in another font
+    // meanwhile (the fonts are in the page: that is a moment). Written as expo-font writes the
+    // fonts it has loaded, which phones' code and a development build may still use.
     fonts:
       `@font-face{font-family:"${TITLE_FAMILY}";src:url(${fonts.title});font-display:block}` +
       `@font-face{font-family:"${ICON_FAMILY}";src:url(${fonts.icons});font-display:block}`,
