@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
@@ -12,22 +11,13 @@ import type { CardTexts } from './cardTexts';
 import { dateBadgeText } from './dateBadge';
 import { openEvent } from './openEvent';
 import type { PicturePriority } from './picturePriority';
+import { resolved, type Resolved } from './styleClasses';
 
 // On the web the card is drawn in plain elements, styled by class names that React Native Web
 // makes once from the card's look (the styles phones draw it with) over the base styles its views
 // and texts have. Its views and texts keep a responder, a layout observer, refs and contexts for
 // each instance, and the theme's texts an imperative handle: at 5,000 cards, most of the time the
 // cards take to be built and most of their memory.
-
-type Resolved = { className?: string; style?: CSSProperties };
-/** React Native Web's style resolution: styles (created or not) to class names and inline style. */
-const resolveStyles = StyleSheet as unknown as (
-  styles: unknown[],
-) => [string | undefined, CSSProperties | undefined];
-const resolved = (...styles: unknown[]): Resolved => {
-  const [className, style] = resolveStyles(styles);
-  return { className, style };
-};
 
 // What React Native Web gives every view and every text that stands by itself.
 const base = StyleSheet.create({
