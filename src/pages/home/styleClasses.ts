@@ -22,7 +22,7 @@ export const resolved = (...styles: unknown[]): Resolved => {
  * A plain element's own CSS as one class (written as it stands, not split into one class per
  * property), resolved once: for the elements that only the web draws, which take no other style.
  */
-export function ownClass(name: string, css: object): Resolved {
+export function ownClass(name: string, css: CSSProperties): Resolved {
   const key = `${name}$raw`;
-  return resolved(StyleSheet.create({ [key]: css })[key]);
+  return resolved(StyleSheet.create({ [key]: css as object })[key]);
 }
