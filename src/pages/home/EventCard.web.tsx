@@ -79,13 +79,22 @@ function textLook(texts: CardTexts, font: Font): TextLooks {
   if (!byFont) textLooks.set(texts, (byFont = new WeakMap()));
   let found = byFont.get(font);
   if (!found) {
+    // The font and the grown sizes are made classes too (copies: making a style freezes it), so
+    // that a card's texts have no inline style to be set one by one on each.
+    const made = StyleSheet.create({
+      font: { ...font },
+      month: { ...texts.month.style },
+      day: { ...texts.day.style },
+      place: { ...texts.place.style },
+      title: { ...texts.title.style },
+    });
     const text = (own: unknown, grown: object) =>
-      resolved(base.text$raw, font, base.themed, own, grown);
+      resolved(base.text$raw, made.font, base.themed, own, grown);
     found = {
-      month: text(cardLook.month, texts.month.style),
-      day: text(cardLook.day, texts.day.style),
-      place: text(cardLook.words, texts.place.style),
-      title: text(cardLook.words, texts.title.style),
+      month: text(cardLook.month, made.month),
+      day: text(cardLook.day, made.day),
+      place: text(cardLook.words, made.place),
+      title: text(cardLook.words, made.title),
     };
     byFont.set(font, found);
   }
