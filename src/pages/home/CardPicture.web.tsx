@@ -3,6 +3,7 @@ import type { ViewStyle } from 'react-native';
 import { CARD_PITCH, SHADE } from './cardShade';
 import { hideBroken } from './hideBroken';
 import type { PicturePriority } from './picturePriority';
+import { ownClass } from './styleClasses';
 
 // On the web the card's picture is a plain picture element and its gradient a CSS gradient: the
 // gradient component measures itself after layout, and the picture component keeps state of its
@@ -29,7 +30,7 @@ export function CardPicture({ uri, priority }: { uri?: string; priority: Picture
     <>
       {uri ? (
         <img
-          style={styles.picture}
+          {...looks.picture}
           src={uri}
           alt=""
           loading="eager"
@@ -41,13 +42,14 @@ export function CardPicture({ uri, priority }: { uri?: string; priority: Picture
           onError={hideBroken}
         />
       ) : null}
-      <div style={styles.shade} />
+      <div {...looks.shade} />
     </>
   );
 }
 
 const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
-const styles = {
-  picture: { ...fill, objectFit: 'cover' },
-  shade: { ...fill, backgroundImage: gradient },
-} as const;
+// Classes made once, not inline styles set on each of thousands of pictures.
+const looks = {
+  picture: ownClass('card-picture', { ...fill, objectFit: 'cover' }),
+  shade: ownClass('card-shade', { ...fill, backgroundImage: gradient }),
+};

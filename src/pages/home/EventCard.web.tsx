@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
@@ -12,22 +11,13 @@ import type { CardTexts } from './cardTexts';
 import { dateBadgeText } from './dateBadge';
 import { openEvent } from './openEvent';
 import type { PicturePriority } from './picturePriority';
+import { resolved, type Resolved } from './styleClasses';
 
 // On the web the card is drawn in plain elements, styled by class names that React Native Web
 // makes once from the card's look (the styles phones draw it with) over the base styles its views
 // and texts have. Its views and texts keep a responder, a layout observer, refs and contexts for
 // each instance, and the theme's texts an imperative handle: at 5,000 cards, most of the time the
 // cards take to be built and most of their memory.
-
-type Resolved = { className?: string; style?: CSSProperties };
-/** React Native Web's style resolution: styles (created or not) to class names and inline style. */
-const resolveStyles = StyleSheet as unknown as (
-  styles: unknown[],
-) => [string | undefined, CSSProperties | undefined];
-const resolved = (...styles: unknown[]): Resolved => {
-  const [className, style] = resolveStyles(styles);
-  return { className, style };
-};
 
 // What React Native Web gives every view and every text that stands by itself.
 const base = StyleSheet.create({
@@ -89,13 +79,22 @@ function textLook(texts: CardTexts, font: Font): TextLooks {
   if (!byFont) textLooks.set(texts, (byFont = new WeakMap()));
   let found = byFont.get(font);
   if (!found) {
+    // The font and the grown sizes are made classes too (copies: making a style freezes it), so
+    // that a card's texts have no inline style to be set one by one on each.
+    const made = StyleSheet.create({
+      font: { ...font },
+      month: { ...texts.month.style },
+      day: { ...texts.day.style },
+      place: { ...texts.place.style },
+      title: { ...texts.title.style },
+    });
     const text = (own: unknown, grown: object) =>
-      resolved(base.text$raw, font, base.themed, own, grown);
+      resolved(base.text$raw, made.font, base.themed, own, grown);
     found = {
-      month: text(cardLook.month, texts.month.style),
-      day: text(cardLook.day, texts.day.style),
-      place: text(cardLook.words, texts.place.style),
-      title: text(cardLook.words, texts.title.style),
+      month: text(cardLook.month, made.month),
+      day: text(cardLook.day, made.day),
+      place: text(cardLook.words, made.place),
+      title: text(cardLook.words, made.title),
     };
     byFont.set(font, found);
   }
