@@ -213,7 +213,8 @@ test('pictures that never come or are not pictures stay blank, and nothing else 
   await editRows(page, 2, spoil('img'));
   await editRows(page, 3, spoil('img'));
   await editRows(page, 5, spoil('partnerlogo'));
-  await page.goto('/');
+  // Not to the load event: a card drawn before it with a picture that never comes holds it.
+  await page.goto('/', { waitUntil: 'commit' });
 
   await expect(cards(page).first()).toBeVisible();
   const cardPicture = (i: number) => `[data-testid="event-card"] >> nth=${i} >> img`;
