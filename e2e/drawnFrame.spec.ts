@@ -53,6 +53,13 @@ const SCREENS: Screen[] = [
     insets: { top: 0, bottom: 21, left: 47, right: 47 },
   },
   { name: '390 × 844, text at 200 %', width: 390, height: 844, scheme: 'light', textScale: 2 },
+  {
+    name: '320 × 568, dark, text at 200 %',
+    width: 320,
+    height: 568,
+    scheme: 'dark',
+    textScale: 2,
+  },
   { name: 'a desktop window, 1200 × 800, dark', width: 1200, height: 800, scheme: 'dark' },
 ];
 
