@@ -36,6 +36,25 @@ export function contrast(a: number[], b: number[]): number {
   return (hi! + 0.05) / (lo! + 0.05);
 }
 
+type ShotDecoder = { __decodeShot: (b64: string) => Promise<ImageData> };
+
+/** Gives the page a decoder of screenshots (PNG, base64) into their pixels, once. */
+async function withShotDecoder(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as ShotDecoder).__decodeShot ??= async (b64: string) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${b64}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return context.getImageData(0, 0, canvas.width, canvas.height);
+    };
+  });
+}
+
 /**
  * The pixels of the page inside `box`, as the screen shows them (a screenshot decoded in the page):
  * rows of [r, g, b], `scale` screen pixels to a CSS pixel.
@@ -45,16 +64,9 @@ export async function pixels(
   box: { x: number; y: number; width: number; height: number },
 ) {
   const shot = await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' });
+  await withShotDecoder(page);
   return page.evaluate(async (b64) => {
-    const picture = new Image();
-    picture.src = `data:image/png;base64,${b64}`;
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = picture.naturalWidth;
-    canvas.height = picture.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(picture, 0, 0);
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const { data, width, height } = await (window as unknown as ShotDecoder).__decodeShot(b64);
     const rows: number[][][] = [];
     for (let y = 0; y < height; y++) {
       const row: number[][] = [];
@@ -72,20 +84,11 @@ export async function pixels(
  * How two screenshots of the same size differ: how many pixels differ at all, how many by more
  * than `visibly` in a colour channel (0–255), and the largest difference.
  */
-export function screenDifference(page: Page, a: Buffer, b: Buffer, visibly = 48) {
+export async function screenDifference(page: Page, a: Buffer, b: Buffer, visibly = 48) {
+  await withShotDecoder(page);
   return page.evaluate(
     async ([first, second, least]) => {
-      const decode = async (b64: string) => {
-        const picture = new Image();
-        picture.src = `data:image/png;base64,${b64}`;
-        await picture.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = picture.naturalWidth;
-        canvas.height = picture.naturalHeight;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(picture, 0, 0);
-        return context.getImageData(0, 0, canvas.width, canvas.height);
-      };
+      const { __decodeShot: decode } = window as unknown as ShotDecoder;
       const [x, y] = [await decode(first as string), await decode(second as string)];
       const of = x.width * x.height;
       if (x.width !== y.width || x.height !== y.height)
