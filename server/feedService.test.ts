@@ -3,7 +3,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DEMO_SHEET_KEY, startFeedService, type FeedService } from './feedService';
-import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+import { contentFolder, feedPath, request, serveFolder, TEST_KEY } from './testHelpers';
 import { poll } from './waiting';
 
 const FILES = {
@@ -31,14 +31,7 @@ beforeEach(async () => {
   await folder.write('images/one.svg', SVG);
   await folder.write('secret.svg', SVG);
   logLines = [];
-  service = await startFeedService({
-    port: 0,
-    content: folder.dir,
-    key: TEST_KEY,
-    quiet: true,
-    log: (line) => logLines.push(line),
-    folderTiming: QUICK,
-  });
+  service = await serveFolder(folder.dir, (line) => logLines.push(line), { folderTiming: QUICK });
 });
 
 afterEach(async () => {

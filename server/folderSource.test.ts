@@ -3,8 +3,8 @@
 import { mkdir, rm, stat, symlink, truncate, appendFile, utimes } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startFeedService, type FeedService, type FeedServiceOptions } from './feedService';
-import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+import type { FeedService, FeedServiceOptions } from './feedService';
+import { contentFolder, feedPath, request, serveFolder } from './testHelpers';
 import { pause, poll } from './waiting';
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><title>dot</title></svg>';
@@ -20,14 +20,7 @@ let service: FeedService;
 let logLines: string[];
 
 async function start(options: Partial<FeedServiceOptions> = {}) {
-  service = await startFeedService({
-    port: 0,
-    content: folder.dir,
-    key: TEST_KEY,
-    quiet: true,
-    log: (line) => logLines.push(line),
-    ...options,
-  } as FeedServiceOptions);
+  service = await serveFolder(folder.dir, (line) => logLines.push(line), options);
   return service;
 }
 

@@ -1,9 +1,12 @@
 // Helpers for the feed service's tests: raw HTTP requests (the path is sent exactly as given, so
-// traversal attempts reach the server unaltered) and throw-away content folders.
+// traversal attempts reach the server unaltered), throw-away content folders, and the service on
+// one of them.
 import http from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
+import { startFeedService, type FeedService, type FeedServiceOptions } from './feedService';
 
 export interface RawResponse {
   status: number;
@@ -66,4 +69,23 @@ export const TEST_KEY = 'TestKey_0123456789-abcdefghijklmnopqrstuvwxy';
 
 export function feedPath(n: number | string, key = TEST_KEY): string {
   return `/feeds/list/${key}/${n}/public/full?alt=json`;
+}
+
+/**
+ * The feed service on a free loopback port, serving the content folder `dir` under the test key,
+ * its request log off and every other line handed to `log`.
+ */
+export function serveFolder(
+  dir: string,
+  log: (line: string) => void,
+  options: Partial<FeedServiceOptions> = {},
+): Promise<FeedService> {
+  return startFeedService({
+    port: 0,
+    content: dir,
+    key: TEST_KEY,
+    quiet: true,
+    log,
+    ...options,
+  } as FeedServiceOptions);
 }

@@ -2,8 +2,8 @@
 // loop at most (the largest gap of a timer ticking every 10 ms in the same process, so that every
 // other answer waits as long), what the service answers for it, how big its feed may be, and what
 // its errors say.
-import { startFeedService, type FeedService, type FeedServiceOptions } from './feedService';
-import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+import type { FeedService, FeedServiceOptions } from './feedService';
+import { contentFolder, feedPath, request, serveFolder } from './testHelpers';
 import { WORKSHEET_SHAPES } from './worksheetShapes';
 
 const MiB = 1024 * 1024;
@@ -31,14 +31,7 @@ afterEach(stopServing);
 async function serveEvents(events: Buffer, options: Partial<FeedServiceOptions> = {}) {
   folder = await contentFolder({ 'events.csv': events });
   logLines = [];
-  service = await startFeedService({
-    port: 0,
-    content: folder.dir,
-    key: TEST_KEY,
-    quiet: true,
-    log: (line) => logLines.push(line),
-    ...options,
-  } as FeedServiceOptions);
+  service = await serveFolder(folder.dir, (line) => logLines.push(line), options);
   return request(service.url, feedPath(2));
 }
 
