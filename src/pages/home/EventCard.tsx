@@ -1,16 +1,15 @@
 import { Platform, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cellText, type FeedRow } from '../../sheet/row';
+import { cellText } from '../../sheet/row';
 import { eventCardName } from '../spokenNames';
 import { CardButton } from './CardButton';
 import { cardLook as styles } from './cardLook';
 import { CardPicture } from './CardPicture';
 import { CardTextBlock } from './CardTextBlock';
-import type { CardTexts } from './cardTexts';
+import type { EventCardProps } from './cardTexts';
 import { DateBadge } from './DateBadge';
 import { openEvent } from './openEvent';
-import type { PicturePriority } from './picturePriority';
 
 /**
  * One event on the Home tab: the date badge beside the picture, which opens the event's page.
@@ -24,18 +23,7 @@ import type { PicturePriority } from './picturePriority';
  * long they are and however large the member's text, both stand whole in the picture's lower
  * part, on a shade dark enough for white text.
  */
-export function EventCard({
-  row,
-  rowNumber,
-  priority,
-  texts,
-}: {
-  row: FeedRow;
-  /** The row's place in the events worksheet, from 1. */
-  rowNumber: number;
-  priority: PicturePriority;
-  texts: CardTexts;
-}) {
+export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
   return (
     <View style={styles.card} testID="event-card">
       <View style={styles.badgePart}>

@@ -1,16 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
-import { cellText, type FeedRow } from '../../sheet/row';
+import { cellText } from '../../sheet/row';
 import { eventCardName } from '../spokenNames';
 import { CardButton } from './CardButton';
 import { cardLook } from './cardLook';
 import { CardPicture } from './CardPicture';
 import { CardTextBlock } from './CardTextBlock';
-import type { CardTexts } from './cardTexts';
+import type { CardTexts, EventCardProps } from './cardTexts';
 import { dateBadgeText } from './dateBadge';
 import { openEvent } from './openEvent';
-import type { PicturePriority } from './picturePriority';
 import { resolved, type Resolved } from './styleClasses';
 
 // On the web the card is drawn in plain elements, styled by class names that React Native Web
@@ -106,18 +105,7 @@ function textLook(texts: CardTexts, font: Font): TextLooks {
  * picture's button, read out as "<title>, <start>, <place>"; the badge and the words over the
  * picture are passed by touches and by screen readers.
  */
-export function EventCard({
-  row,
-  rowNumber,
-  priority,
-  texts,
-}: {
-  row: FeedRow;
-  /** The row's place in the events worksheet, from 1. */
-  rowNumber: number;
-  priority: PicturePriority;
-  texts: CardTexts;
-}) {
+export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
   const words = textLook(texts, useTheme<MD2Theme>().fonts.regular);
   const { month, day } = dateBadgeText(cellText(row, 'gsx$start'));
   return (

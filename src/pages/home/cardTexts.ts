@@ -1,5 +1,7 @@
+import type { FeedRow } from '../../sheet/row';
 import type { GrownText } from '../../ui/textScale';
 import { SHADE } from './cardShade';
+import type { PicturePriority } from './picturePriority';
 
 /**
  * How far the texts in an event card's fixed boxes may grow with the member's text size: the
@@ -72,3 +74,12 @@ export const TEXT_SCRIM = (() => {
     locations: stops.map(({ y }) => y / span),
   };
 })();
+
+/** What an event card is drawn from, on phones and on the web. */
+export interface EventCardProps {
+  row: FeedRow;
+  /** The row's place in the events worksheet, from 1. */
+  rowNumber: number;
+  priority: PicturePriority;
+  texts: CardTexts;
+}
