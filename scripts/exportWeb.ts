@@ -4,6 +4,8 @@
 //   the page's template, public/index.html, with the script tags only);
 // - the frame drawn into the page (src/frame/drawnFrame.ts), painted before the app's script has
 //   arrived, with the first slide once its feed is in;
+// - the page's start (src/frame/pageStart.ts): its script asked for again when it fails, and a
+//   notice with "Try again" when the app has not come 8 s after navigation;
 // - the settings it was made with beside its index.html in settings.json, for operators to read.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -11,6 +13,7 @@ import { join, resolve } from 'node:path';
 
 import { buildSettings } from '../buildSettings';
 import { withDrawnFrame } from '../src/frame/drawnFrame';
+import { withPageStart } from '../src/frame/pageStart';
 import { withEarlyFeeds } from '../src/sheet/earlyFeeds';
 
 const root = resolve(__dirname, '..');
@@ -52,7 +55,7 @@ export function finishWebBuild(outputDir: string, env: NodeJS.ProcessEnv): void 
     icons: fontAddress('assets/fonts/app-icons.ttf'),
   };
   const html = withEarlyFeeds(readFileSync(page, 'utf8'), feedHost, sheetKey);
-  writeFileSync(page, withDrawnFrame(html, fonts));
+  writeFileSync(page, withPageStart(withDrawnFrame(html, fonts)));
   writeFileSync(
     join(outputDir, 'settings.json'),
     JSON.stringify({ feedHost, sheetKey, chatBaseAddress }, null, 2) + '\n',
