@@ -3,9 +3,9 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-// The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
-import { DEMO_SHEET_KEY } from '../buildSettings';
 import { Answers } from './answers';
+// The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
+import { DEMO_SHEET_KEY } from './demoSheetKey';
 import { FileStore, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
