@@ -79,7 +79,11 @@ describe('the production install', () => {
     const [node, ...args] = execStart;
     expect(node).toMatch(/\/node$/);
     const loaders = args.flatMap((arg, i) => (args[i - 1] === '--import' ? [arg] : []));
-    const program = path.join(root, workingDirectory, args.find((arg) => /\.[jt]s$/.test(arg))!);
+    const program = path.join(
+      root,
+      workingDirectory,
+      args.find((arg) => /\.[jt]s$/.test(arg))!,
+    );
     expect(existsSync(program)).toBe(true);
     const { packages, files } = loadedBy(program);
     for (const loader of loaders) packages.set(packageOf(loader), 'the unit');
@@ -92,17 +96,20 @@ describe('the production install', () => {
   it.each([
     ['the project', rootManifest, root],
     ["the service's package", manifest, __dirname],
-  ])('runs `npm run feeds` and `npm run check-content` of %s with the service alone', (_, m, dir) => {
-    for (const script of ['feeds', 'check-content']) {
-      // "<runner> <program>", the runner a package's command (tsx).
-      const [runner, program] = m.scripts[script]!.split(/\s+/);
-      const { packages, files } = loadedBy(path.join(dir, program!));
-      packages.set(runner!, 'its runner');
-      const missing = [...packages].filter(([name]) => manifest.dependencies[name] === undefined);
-      expect(missing).toEqual([]);
-      expect(outside(files)).toEqual([]);
-    }
-  });
+  ])(
+    'runs `npm run feeds` and `npm run check-content` of %s with the service alone',
+    (_, m, dir) => {
+      for (const script of ['feeds', 'check-content']) {
+        // "<runner> <program>", the runner a package's command (tsx).
+        const [runner, program] = m.scripts[script]!.split(/\s+/);
+        const { packages, files } = loadedBy(path.join(dir, program!));
+        packages.set(runner!, 'its runner');
+        const missing = [...packages].filter(([name]) => manifest.dependencies[name] === undefined);
+        expect(missing).toEqual([]);
+        expect(outside(files)).toEqual([]);
+      }
+    },
+  );
 
   describe('installed from the lock file into a folder holding the service alone', () => {
     let dir: string;
