@@ -10,7 +10,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 
-import { feedPath, request } from './testHelpers';
+import { feedPath, request, serviceArguments } from './testHelpers';
 import { DEMO_SHEET_KEY } from './demoSheetKey';
 
 const run = promisify(execFile);
@@ -141,15 +141,7 @@ describe('the production install', () => {
     it('serves the demo content the way the unit starts it', async () => {
       const child = spawn(
         process.execPath,
-        [
-          '--import',
-          'tsx',
-          'server/main.ts',
-          '--content',
-          path.join(root, 'content/demo'),
-          '--port',
-          '0',
-        ],
+        serviceArguments('--content', path.join(root, 'content/demo'), '--port', '0'),
         { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] },
       );
       try {

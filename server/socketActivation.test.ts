@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { handedSocket } from './socketActivation';
-import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+import { contentFolder, feedPath, request, serviceArguments, TEST_KEY } from './testHelpers';
 import { pause } from './waiting';
 
 const ROOT = path.join(__dirname, '..');
@@ -76,17 +76,8 @@ describe('a restart under socket activation', () => {
         '-c',
         LAUNCHER,
         process.execPath,
-        '--import',
-        'tsx',
-        'server/main.ts',
-        '--content',
-        folder.dir,
-        '--key',
-        TEST_KEY,
-        // Not listened on while a socket is handed over.
-        '--port',
-        '0',
-        '--quiet',
+        // The port is not listened on while a socket is handed over.
+        ...serviceArguments('--content', folder.dir, '--key', TEST_KEY, '--port', '0', '--quiet'),
       ],
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
     );
