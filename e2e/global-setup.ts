@@ -27,6 +27,7 @@ function newestSource(): number {
     'scripts/exportWeb.ts',
     'app.config.ts',
     'buildSettings.js',
+    'server/demoSheetKey.js',
     'metro.config.js',
     'package-lock.json',
   ]) {

@@ -7,6 +7,12 @@ import net, { type Socket } from 'node:net';
 
 import { loggedPath } from './log';
 
+/**
+ * How long a stopping service still answers requests on connections it has taken: about a round
+ * trip for a client that connected just before the listening socket closed.
+ */
+export const LATE_REQUEST_MS = 250;
+
 interface Answer {
   readonly at: number;
   /** The connection, once the answer has it (Node lets go of it before the answer's end). */
@@ -197,24 +203,34 @@ export class Answers {
   /**
    * Stops taking connections, lets the answers under way finish (their connections then close)
    * for at most `boundMs`, and ends those still going: 503 for a request that has had no answer
-   * yet, the connection cut for one under way. Resolves once no answer is left.
+   * yet, the connection cut for one under way. Resolves once no answer is left, and not before
+   * `LATE_REQUEST_MS`: a connection taken just before the listening socket closed may not have
+   * sent its request yet (it is on its way), and is answered rather than closed unanswered.
    */
   drain(server: http.Server, boundMs: number): Promise<void> {
     return new Promise<void>((resolve) => {
       let timer: NodeJS.Timeout | undefined;
       let last: NodeJS.Timeout | undefined;
+      let late: NodeJS.Timeout | undefined;
       const done = () => {
         clearTimeout(timer);
         clearTimeout(last);
+        clearTimeout(late);
         resolve();
       };
-      this.draining = done;
+      let waitingForLate = true;
+      this.draining = () => {
+        if (!waitingForLate) done();
+      };
       for (const res of this.open.keys()) if (!res.headersSent) res.shouldKeepAlive = false;
       // Only the listening socket is closed: http.Server's close() would also close every
       // connection whose answer is written but not yet sent, cutting a download short. Idle
       // connections are closed once the answers are done.
       net.Server.prototype.close.call(server);
-      if (this.open.size === 0) return done();
+      late = setTimeout(() => {
+        waitingForLate = false;
+        if (this.open.size === 0) done();
+      }, LATE_REQUEST_MS);
       timer = setTimeout(() => {
         for (const [res, answer] of this.open)
           this.cut(res, answer, 'cut: shutting down', 'the service is restarting');

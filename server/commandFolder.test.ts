@@ -36,7 +36,8 @@ describe('relative paths from the folder npm was run in', () => {
     const { stdout } = await run('npm', ['run', '--silent', 'check-content', '--', 'demo'], {
       cwd: CONTENT,
     });
-    expect(stdout).toBe('no faults found\n');
+    // The demo's past events are warnings below, whichever they are by now.
+    expect(stdout).toMatch(/^no faults found\n/);
   }, 30_000);
 
   it('serves content/demo as --content demo when run in content/', async () => {

@@ -3,9 +3,9 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-// The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
-import { DEMO_SHEET_KEY } from '../buildSettings';
 import { Answers } from './answers';
+// The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
+import { DEMO_SHEET_KEY } from './demoSheetKey';
 import { FileStore, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
@@ -96,6 +96,11 @@ interface CommonOptions {
   answerTimeoutMs?: number;
   /** On `stop()`, the longest the answers under way are waited for; 10 s. */
   shutdownTimeoutMs?: number;
+  /**
+   * A listening socket handed over by the service manager (socket activation), listened on
+   * instead of `port` and `host`; its address must be loopback unless a public origin is given.
+   */
+  listenFd?: number;
   /** For tests: how often a folder's files are looked at (1 s) and their settle time (100 ms). */
   folderTiming?: Partial<typeof FOLDER_TIMING>;
   /** The most bytes of pictures and web files held in memory; 32 MiB. */
@@ -474,12 +479,15 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   const publicOrigin =
     options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
   const listenOn = options.host ?? '127.0.0.1';
-  if (publicOrigin === undefined && !isLoopbackAddress(listenOn)) {
-    throw new Error(
-      `listening on ${listenOn} needs a public origin (--public-origin https://your.host), ` +
-        "since request headers can be anybody's",
-    );
-  }
+  const needsOrigin = (address: string) =>
+    publicOrigin === undefined && !isLoopbackAddress(address)
+      ? new Error(
+          `listening on ${address} needs a public origin (--public-origin https://your.host), ` +
+            "since request headers can be anybody's",
+        )
+      : undefined;
+  const refusal = options.listenFd === undefined ? needsOrigin(listenOn) : undefined;
+  if (refusal !== undefined) throw refusal;
   const limits = { ...DEFAULTS, ...definedOnly(options) };
   const quiet = options.quiet ?? false;
   const log = options.log ?? batchedLog(process.stdout);
@@ -568,10 +576,15 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, listenOn, () => {
+    const listening = () => {
       server.off('error', reject);
-      resolve();
-    });
+      // A handed-over socket's address is known only now.
+      const refused = needsOrigin((server.address() as AddressInfo).address);
+      if (refused === undefined) resolve();
+      else server.close(() => reject(refused));
+    };
+    if (options.listenFd === undefined) server.listen(options.port, listenOn, listening);
+    else server.listen({ fd: options.listenFd }, listening);
   }).catch((error: unknown) => {
     source.close();
     answers.close();

@@ -34,7 +34,9 @@ export interface FileStoreOptions {
   readonly within?: string;
   /**
    * Whether a held file's status is looked at before every answer (a content folder's pictures,
-   * which an editor changes and reloads at once), rather than at most once per check interval.
+   * which an editor changes and reloads at once), rather than at most once per check interval,
+   * and a request that finds it changed waits for the changed file (its settle time included)
+   * rather than getting the held version meanwhile.
    */
   readonly lookEachRequest?: boolean;
 }
@@ -273,8 +275,15 @@ export class FileStore {
       return entry.stored;
     }
     const taking = this.settle(root, relative, file, first);
-    // A change that has stood still already is answered now, so the request after it sees it.
-    if (!entry?.stored.held || stoodStill(first, this.options.settleMs)) return taking;
+    // A change that has stood still already is answered now, so the request after it sees it;
+    // where each request looks, every change is waited for.
+    if (
+      !entry?.stored.held ||
+      this.options.lookEachRequest ||
+      stoodStill(first, this.options.settleMs)
+    ) {
+      return taking;
+    }
     // A held version is answered meanwhile (a streamed one would be read from disk as it changes).
     this.settling.add(relative);
     void taking.finally(() => this.settling.delete(relative)).catch(() => undefined);

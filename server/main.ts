@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { fromCommandFolder } from './commandFolder';
 import { DEFAULTS, startFeedService } from './feedService';
+import { forgetHandedSocket, handedSocket } from './socketActivation';
 
 const USAGE = [
   'usage: npm run feeds -- --content <folder> [--key <sheet key>] [options]',
@@ -18,6 +19,7 @@ const USAGE = [
   '         [--keep-alive-timeout 5] [--answer-timeout 30] [--shutdown-timeout 10]',
   '         [--max-connections 512] [--max-connections-per-client 64] [--quiet]',
   'relative paths are taken from the folder the command is run in',
+  'under systemd socket activation (LISTEN_FDS) it listens on the socket handed over, not on --port',
 ].join('\n');
 
 function fail(message: string): never {
@@ -100,8 +102,13 @@ async function main(): Promise<void> {
     return value === undefined ? undefined : value * 1000;
   };
   const csvMib = numberOption(values, 'max-csv-mib', { min: 0.001 });
+  // Under systemd's socket activation the socket unit's socket is listened on, not --port/--host.
+  const handed = handedSocket(process.env, process.pid);
+  forgetHandedSocket(process.env);
+  if (handed !== undefined && 'error' in handed) fail(handed.error);
   const common = {
     port,
+    listenFd: handed?.fd,
     host: values.host,
     publicOrigin: values['public-origin'],
     trustProxy: values['trust-proxy'],

@@ -89,3 +89,11 @@ export function serveFolder(
     ...options,
   } as FeedServiceOptions);
 }
+
+/** Node's arguments for the service as the systemd unit starts it, with these options. */
+export const serviceArguments = (...options: string[]) => [
+  '--import',
+  'tsx',
+  'server/main.ts',
+  ...options,
+];
