@@ -180,6 +180,11 @@ describe('a published spreadsheet as the source', () => {
       'refused to fetch from http://localhost:9',
     ],
     ['is not found', { status: 404 }, 'status 404'],
+    [
+      'sends a body of no stated length, not chunked (cut short, it would look whole)',
+      { unframed: demoCsv('events').split('\n').slice(0, 3).join('\n') },
+      'an answer neither of a stated length nor chunked',
+    ],
   ] as const)(
     'keeps serving the last good copy when upstream %s',
     async (_name, behaviour, cause) => {

@@ -68,7 +68,19 @@ export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promi
         await discard(res);
         throw new UpstreamError(`status ${res.status}`);
       }
-      const declared = Number(res.headers.get('content-length') ?? 0);
+      const length = res.headers.get('content-length');
+      // An answer that says neither its length nor is chunked ends where its connection does,
+      // which an answer cut short does too: it cannot be told whole.
+      if (
+        length === null &&
+        !/(^|,)\s*chunked\s*$/i.test(res.headers.get('transfer-encoding') ?? '')
+      ) {
+        await discard(res);
+        throw new UpstreamError(
+          'an answer neither of a stated length nor chunked (one cut short would look whole)',
+        );
+      }
+      const declared = Number(length ?? 0);
       if (declared > policy.maxBytes) {
         await discard(res);
         throw new UpstreamError(
