@@ -6,7 +6,7 @@ import path from 'node:path';
 // The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
 import { DEMO_SHEET_KEY } from '../buildSettings';
 import { Answers } from './answers';
-import { FileStore, streamFile, type StoredFile } from './fileStore';
+import { FileStore, openStored, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
 import { batchedLog, errorCode, loggedPath, sampledLog } from './log';
@@ -326,6 +326,7 @@ function serveStored(
   stored: StoredFile,
   contentType: string,
   cacheControl: string,
+  missing: string,
 ): Done {
   if (stored.held) {
     const vary = stored.compressible ? 'Accept-Encoding' : undefined;
@@ -341,9 +342,18 @@ function serveStored(
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': stored.size });
-  if (req.method === 'HEAD') res.end();
-  else streamFile(res, stored);
+  const ok = { ...headers, 'Content-Type': contentType, 'Content-Length': stored.size };
+  if (req.method === 'HEAD') {
+    res.writeHead(200, ok);
+    res.end();
+    return;
+  }
+  // Opened before the headers go out: a file gone meanwhile is answered as missing, not cut.
+  return openStored(stored).then((handle) => {
+    if (handle === undefined) return sendError(res, false, 404, missing);
+    res.writeHead(200, ok);
+    streamFile(res, stored, handle);
+  });
 }
 
 function serveImage(
@@ -362,7 +372,7 @@ function serveImage(
   return then(ctx.pictures.get(name), (stored) =>
     stored === undefined
       ? sendError(res, head, 404, 'no such picture')
-      : serveStored(req, res, stored, type, ctx.source.cacheControl),
+      : serveStored(req, res, stored, type, ctx.source.cacheControl, 'no such picture'),
   );
 }
 
@@ -377,14 +387,14 @@ function serveWeb(
   if (route === undefined) return sendError(res, head, 404, 'not found');
   return then(web.get(route.file), (stored) => {
     if (stored !== undefined) {
-      return serveStored(req, res, stored, route.contentType, route.cacheControl);
+      return serveStored(req, res, stored, route.contentType, route.cacheControl, 'not found');
     }
     // A page of the build before a switch, still loading, gets the rest of its own build.
     if (route.hashed) {
       return then(web.getEarlier(route.file), (earlier) =>
         earlier === undefined
           ? sendError(res, head, 404, 'not found')
-          : serveStored(req, res, earlier, route.contentType, route.cacheControl),
+          : serveStored(req, res, earlier, route.contentType, route.cacheControl, 'not found'),
       );
     }
     // A path of the app's own (a deep link) gets the app; a missing file of the build does not.
@@ -393,7 +403,7 @@ function serveWeb(
     return then(web.get(index.file), (page) =>
       page === undefined
         ? sendError(res, head, 404, 'not found')
-        : serveStored(req, res, page, index.contentType, index.cacheControl),
+        : serveStored(req, res, page, index.contentType, index.cacheControl, 'not found'),
     );
   });
 }
