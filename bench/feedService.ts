@@ -80,7 +80,8 @@ const SHAPE_LABELS: Record<ShapeName, string> = {
   lf: 'event rows ending in LF',
   crlf: 'event rows ending in CRLF',
   cr: 'event rows ending in CR alone',
-  'repeated headers': '18,278 "Title" header cells over one-cell rows (refused)',
+  'repeated headers': '4,096 "Title" header cells over one-cell rows (refused)',
+  'one line': 'the whole file one row of one-character cells (refused)',
 };
 
 const STALL_BYTES = 9.5 * 1024 * 1024;

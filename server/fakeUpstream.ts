@@ -6,7 +6,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Behaviour =
-  | { csv: string }
+  /** With an ETag, a request that names it gets 304. */
+  | { csv: string; etag?: string }
   | { status: number }
   | { redirect: string }
   | { hang: true }
@@ -46,7 +47,13 @@ export async function startFakeUpstream(): Promise<FakeUpstream> {
     } else if ('held' in b) {
       b.held.then(() => csv(b.csv));
     } else if ('csv' in b) {
-      csv(b.csv);
+      if (b.etag !== undefined && req.headers['if-none-match'] === b.etag) {
+        res.writeHead(304, { ETag: b.etag });
+        res.end();
+      } else {
+        if (b.etag !== undefined) res.setHeader('ETag', b.etag);
+        csv(b.csv);
+      }
     } else if ('status' in b) {
       res.writeHead(b.status, { 'Content-Type': 'text/plain' });
       res.end('nope');

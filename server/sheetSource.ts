@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -79,6 +80,14 @@ async function writeWhole(file: string, bytes: Buffer): Promise<void> {
   }
 }
 
+/** Upstream gave the answer refused last time again: refused for the same cause, unread. */
+class UnchangedRefusal extends Error {
+  constructor(cause: string) {
+    super(`${cause} (the same answer as before, not read again)`);
+    this.name = 'UnchangedRefusal';
+  }
+}
+
 /** How long ago, said shortly ("3 h"). */
 function ageOf(ms: number): string {
   const seconds = Math.max(0, Math.round(ms / 1000));
@@ -110,6 +119,12 @@ class PublishedWorksheet {
   /** Writes of the copy on disk, one after the other. */
   private saving: Promise<void> = Promise.resolve();
   private saveError: string | undefined;
+  /**
+   * The last answer refused, by its validator and its bytes' hash, and why: the same answer again
+   * is refused for the same cause without being read again (a worksheet over the bounds costs a
+   * read of many rows each time).
+   */
+  private refused: { etag: string | undefined; hash: string; cause: string } | undefined;
 
   constructor(
     private readonly n: WorksheetNumber,
@@ -165,25 +180,32 @@ class PublishedWorksheet {
   }
 
   private async load(): Promise<void> {
+    let answer: { etag: string | undefined; hash: string } | undefined;
     try {
       const fetched = await fetchUpstream(this.address, {
         allows: this.settings.allows,
         timeoutMs: this.options.timeoutMs,
         maxBytes: this.options.maxCsvBytes,
         signal: this.stop,
+        ifNoneMatch: this.refused?.etag,
       });
+      if (fetched.notModified) throw new UnchangedRefusal(this.refused!.cause);
       requireCsvMediaType(fetched);
       const { bytes } = fetched;
       const now = Date.now();
       if (this.good?.bytes.equals(bytes)) {
+        this.refused = undefined;
         this.keep(this.good.feed, bytes, now, true);
         this.save(bytes, false);
         return;
       }
+      answer = { etag: fetched.etag, hash: createHash('sha256').update(bytes).digest('hex') };
+      if (this.refused?.hash === answer.hash) throw new UnchangedRefusal(this.refused.cause);
       const worksheet = await parseWorksheetInSlices(bytes, this.name, {
         maxFeedBytes: feedLimitFor(this.options.maxCsvBytes),
       });
       requireReadColumns(worksheet, this.n);
+      this.refused = undefined;
       const first = this.good === undefined;
       this.keep(new FeedVersion(worksheet), bytes, now, true);
       this.save(bytes, true);
@@ -198,6 +220,10 @@ class PublishedWorksheet {
       this.lastError = cause.startsWith(`${this.name}:`)
         ? cause.slice(this.name.length + 2)
         : cause;
+      // An answer refused for what it holds is remembered; one that did not come whole is not.
+      if (answer !== undefined && error instanceof WorksheetError) {
+        this.refused = { ...answer, cause: this.lastError };
+      }
       if (this.good !== undefined)
         this.keep(this.good.feed, this.good.bytes, this.fetchedAt, false);
       this.options.log(
