@@ -15,6 +15,7 @@ import { pictureMediaType, requestedPictureName } from './pictures';
 import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
+import { openStateFolder, StateFolderInUse, type StateFolder } from './stateFolder';
 import { UPSTREAM_MAX_BYTES } from './upstream';
 import { WEB_ROUTES, webFile } from './webBuild';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS, type WorksheetNumber } from './worksheet';
@@ -457,15 +458,23 @@ async function openSource(
     const settings = await readSettings(options.source, {
       allowInsecureLoopback: options.allowInsecureLoopback,
     });
+    // One service at a time on a state folder, so that no other one's copies are ever served.
+    const state =
+      options.stateDir === undefined ? undefined : await usableStateFolder(options.stateDir, log);
     const source = openSheetSource(settings, {
       refreshSeconds: refresh,
       timeoutMs: options.upstreamTimeoutMs,
       maxCsvBytes,
       staleSeconds: options.staleSeconds ?? DEFAULTS.staleSeconds,
-      copiesDir: options.stateDir,
+      copiesDir: state?.dir,
       log,
     });
-    return { key: settings.key, source };
+    if (state === undefined) return { key: settings.key, source };
+    const close = async () => {
+      await source.close();
+      await state.release();
+    };
+    return { key: settings.key, source: { ...source, close } };
   }
   const key = options.key ?? DEMO_SHEET_KEY;
   if (!SHEET_KEY_FORM.test(key)) {
@@ -473,6 +482,25 @@ async function openSource(
   }
   const timing = { ...FOLDER_TIMING, ...options.folderTiming, maxCsvBytes };
   return { key, source: await openFolderSource(options.content, timing, log) };
+}
+
+/**
+ * The state folder, taken; none where it cannot be made or locked (said in the log: copies are
+ * then neither kept nor read). Held by another service, it stops the start.
+ */
+async function usableStateFolder(
+  dir: string,
+  log: (line: string) => void,
+): Promise<StateFolder | undefined> {
+  try {
+    return await openStateFolder(dir, log);
+  } catch (error) {
+    if (error instanceof StateFolderInUse) throw error;
+    log(
+      `state folder: cannot be used (${errorCode(error)}): the last good copies are neither kept nor read`,
+    );
+    return undefined;
+  }
 }
 
 /**
@@ -582,9 +610,9 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       server.off('error', reject);
       resolve();
     });
-  }).catch((error: unknown) => {
-    source.close();
+  }).catch(async (error: unknown) => {
     answers.close();
+    await source.close();
     throw error;
   });
 
@@ -601,12 +629,14 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   }
   const close = () =>
     new Promise<void>((resolve) => {
-      source.close();
+      const closing = Promise.resolve(source.close()).catch(() => undefined);
       answers.close();
       server.close(() => {
         refused.flush();
-        (log as { flush?: () => void }).flush?.();
-        resolve();
+        void closing.then(() => {
+          (log as { flush?: () => void }).flush?.();
+          resolve();
+        });
       });
       server.closeAllConnections();
     });
