@@ -19,6 +19,12 @@ interface Answer {
   replaced: boolean;
   /** The body bytes it had sent when cut, or when last looked at. */
   sent: number;
+  /** When its body was looked at, and what it had sent then: the looks of the last window. */
+  readonly looks: { at: number; sent: number }[];
+  /** Bytes a second its client took over the last window's looks; undefined before two looks. */
+  rate: number | undefined;
+  /** Bytes a second its client took between the last two looks; undefined before two looks. */
+  recent: number | undefined;
 }
 
 /**
@@ -68,6 +74,13 @@ export interface AnswersOptions {
   readonly log: ((line: string) => void) | undefined;
   /** Answers a request that has had no answer yet and now gets none (503). */
   readonly unavailable: (res: http.ServerResponse, message: string) => void;
+  /**
+   * The least a client must take, in bytes a second, of an answer waiting for it: one that takes
+   * less over `slowMs` is cut, so that slow readers cannot hold the connections for long. 0: none.
+   */
+  readonly minRate?: number;
+  /** The time over which the rate is measured, and the grace before an answer is judged. */
+  readonly slowMs?: number;
 }
 
 export class Answers {
@@ -79,7 +92,11 @@ export class Answers {
 
   constructor(private readonly options: AnswersOptions) {
     const timeout = options.answerTimeoutMs;
-    this.sweep = setInterval(() => this.cutLate(), Math.max(50, Math.min(1000, timeout / 4)));
+    const slow = options.minRate ? (options.slowMs ?? timeout) : timeout;
+    this.sweep = setInterval(
+      () => this.cutLate(),
+      Math.max(50, Math.min(1000, timeout / 4, slow / 4)),
+    );
     this.sweep.unref();
     const answers = this;
     this.ended = function (this: http.ServerResponse) {
@@ -97,6 +114,9 @@ export class Answers {
       cut: undefined,
       replaced: false,
       sent: 0,
+      looks: [],
+      rate: undefined,
+      recent: undefined,
     };
     // An answer to a pipelined request waits for the connection until the ones before it are sent.
     if (socket === null) {
@@ -181,7 +201,10 @@ export class Answers {
     else res.destroy();
   }
 
-  /** Cuts the answers past the timeout, and counts what the others have sent so far. */
+  /**
+   * Cuts the answers past the timeout and those their clients take too slowly, and counts what
+   * the others have sent so far.
+   */
   private cutLate(): void {
     const limit = this.options.answerTimeoutMs;
     const now = performance.now();
@@ -190,8 +213,75 @@ export class Answers {
         this.cut(res, answer, `cut: not taken within ${limit / 1000} s`, 'no answer in time');
       } else if (answer.socket !== null && !answer.socket.destroyed) {
         answer.sent = this.bodySent(res, answer);
+        if (this.tooSlow(res, answer, now)) {
+          const { minRate = 0, slowMs = 0 } = this.options;
+          this.cut(
+            res,
+            answer,
+            `cut: taken at ${Math.round(answer.rate!)} bytes a second for ${slowMs / 1000} s, ` +
+              `under the least of ${minRate}`,
+            'no answer in time',
+          );
+        }
       }
     }
+  }
+
+  /**
+   * Notes what an answer under way has sent, and whether its client has taken less than the least
+   * rate over the whole last window while the answer waited for it.
+   */
+  private tooSlow(res: http.ServerResponse, answer: Answer, now: number): boolean {
+    const { minRate = 0, slowMs = 0 } = this.options;
+    if (minRate <= 0 || !res.headersSent) return false;
+    const { looks } = answer;
+    looks.push({ at: now, sent: answer.sent });
+    while (looks.length > 2 && now - looks[1]!.at >= slowMs) looks.shift();
+    const first = looks[0]!;
+    const before = looks[looks.length - 2];
+    const since = (look: { at: number; sent: number }) =>
+      ((answer.sent - look.sent) * 1000) / (now - look.at);
+    answer.rate = before === undefined ? undefined : since(first);
+    answer.recent = before === undefined ? undefined : since(before);
+    // Only an answer the client holds up: what the service has written waits for it.
+    const waiting = (answer.socket?.writableLength ?? 0) > 0;
+    return waiting && now - first.at >= slowMs && answer.rate! < minRate;
+  }
+
+  /**
+   * Cuts the answer whose client takes it the most slowly, under the least rate, to make room for
+   * another connection when all are taken; whether there was one.
+   */
+  cutSlowest(): boolean {
+    const { minRate = 0 } = this.options;
+    let slowest: [http.ServerResponse, Answer] | undefined;
+    for (const entry of this.open) {
+      const [, answer] = entry;
+      const { recent } = answer;
+      if (recent === undefined || recent >= minRate || answer.cut !== undefined) continue;
+      if ((answer.socket?.writableLength ?? 0) === 0) continue;
+      if (slowest === undefined || recent < slowest[1].recent!) slowest = entry;
+    }
+    if (slowest === undefined) return false;
+    const [res, answer] = slowest;
+    this.cut(
+      res,
+      answer,
+      `cut: the slowest reader (${Math.round(answer.recent!)} bytes a second) when every connection was taken`,
+      'no answer in time',
+    );
+    return true;
+  }
+
+  /** Ends a connection to make room for another, its answer under way logged as cut for `why`. */
+  cutConnection(socket: Socket, why: string): void {
+    for (const [res, answer] of this.open) {
+      if (answer.socket === socket && !res.writableFinished) {
+        this.cut(res, answer, `cut: ${why}`, 'no answer in time');
+        return;
+      }
+    }
+    socket.destroy();
   }
 
   /**

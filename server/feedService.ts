@@ -6,6 +6,7 @@ import path from 'node:path';
 // The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
 import { DEMO_SHEET_KEY } from '../buildSettings';
 import { Answers } from './answers';
+import { ConnectionGuard } from './connectionGuard';
 import { FileStore, openStored, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
@@ -88,8 +89,24 @@ interface CommonOptions {
   keepAliveTimeoutMs?: number;
   /** Open connections in all; 512. */
   maxConnections?: number;
-  /** Open connections from one client address; 64. 0 for no bound. */
+  /**
+   * Open connections from one client address, and behind the trusted proxy answers under way for
+   * one client address; 64. 0 for no bound.
+   */
   maxConnectionsPerClient?: number;
+  /**
+   * The address of a proxy in front (Caddy on this machine: "127.0.0.1"), whose connections carry
+   * every client's requests: the per-client bound counts, for requests on them, the client's
+   * address as the proxy gives it (the last of X-Forwarded-For), and only for them.
+   */
+  trustedProxy?: string;
+  /**
+   * The least a client must take of an answer that waits for it, in bytes a second, measured
+   * over `slowReadMs`: a slower one is cut; 4 KiB. 0 for none.
+   */
+  minDeliveryRate?: number;
+  /** The time over which `minDeliveryRate` is measured, and the grace before it applies; 5 s. */
+  slowReadMs?: number;
   /**
    * The longest an answer may take, from its request until the client has taken its last byte;
    * an answer not taken by then is ended with its connection; 30 s.
@@ -140,6 +157,10 @@ export const DEFAULTS = {
   shutdownTimeoutMs: 10_000,
   memoryBytes: 32 * 1024 * 1024,
   staleSeconds: 86_400,
+  // The least delivery rate of an answer waiting for its client, in bytes a second.
+  minDeliveryRate: 4096,
+  // The time over which that rate is measured, and the grace before it applies.
+  slowReadMs: 5000,
 } as const;
 
 interface Context {
@@ -555,7 +576,10 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     log: quiet ? undefined : log,
     unavailable: (res, message) =>
       sendError(res, res.req.method === 'HEAD', 503, message, { 'Retry-After': '5' }),
+    minRate: limits.minDeliveryRate,
+    slowMs: limits.slowReadMs,
   });
+  let guard: ConnectionGuard | undefined;
 
   const server = http.createServer(
     {
@@ -567,6 +591,12 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     },
     (req, res) => {
       answers.begin(res);
+      if (guard !== undefined && !guard.admit(req, res)) {
+        sendError(res, req.method === 'HEAD', 429, 'too many requests under way', {
+          'Retry-After': '5',
+        });
+        return;
+      }
       let done: Done;
       try {
         done = route(req, res, ctx);
@@ -588,21 +618,14 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   server.timeout = limits.requestTimeoutMs;
   // A connection idle that long is closed (as Node does without this listener), and logged.
   server.on('timeout', (socket: Socket) => answers.idle(socket, limits.requestTimeoutMs));
-  server.maxConnections = limits.maxConnections;
   // Refused connections are counted and logged once a second at most, so a flood cannot fill the log.
   const refused = sampledLog(log);
-  server.on('drop', (data) => {
-    refused(
-      `refused connections: more than ${limits.maxConnections} open in all`,
-      data?.remoteAddress === undefined ? undefined : `from ${data.remoteAddress}`,
-    );
+  guard = new ConnectionGuard(server, answers, {
+    maxConnections: limits.maxConnections,
+    maxPerClient: limits.maxConnectionsPerClient,
+    trustedProxy: options.trustedProxy,
+    refused,
   });
-  boundPerClient(server, limits.maxConnectionsPerClient, (client) =>
-    refused(
-      `refused connections: more than ${limits.maxConnectionsPerClient} open from one address`,
-      `from ${client}`,
-    ),
-  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -662,27 +685,6 @@ function definedOnly(options: FeedServiceOptions): Partial<typeof DEFAULTS> {
     if (value !== undefined) given[name] = value;
   }
   return given as Partial<typeof DEFAULTS>;
-}
-
-/** Ends connections from one client address past `max` at once (0: no bound). */
-function boundPerClient(server: http.Server, max: number, refused: (client: string) => void): void {
-  if (max <= 0) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? '';
-    const count = (open.get(client) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      refused(client);
-      return;
-    }
-    open.set(client, count);
-    socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
-  });
 }
 
 async function openWeb(
