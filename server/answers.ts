@@ -19,8 +19,11 @@ interface Answer {
   replaced: boolean;
   /** The body bytes it had sent when cut, or when last looked at. */
   sent: number;
-  /** When its body was looked at, and what it had sent then: the looks of the last window. */
-  readonly looks: { at: number; sent: number }[];
+  /**
+   * When its body was looked at, and what it had sent then: the looks of the last window (made at
+   * the first look, which most answers are over before).
+   */
+  looks: { at: number; sent: number }[] | undefined;
   /** Bytes a second its client took over the last window's looks; undefined before two looks. */
   rate: number | undefined;
   /** Bytes a second its client took between the last two looks; undefined before two looks. */
@@ -49,6 +52,12 @@ export function bytesTaken(socket: Socket): number {
 function startMark(socket: Socket): number {
   const dispatched = (socket as unknown as { _bytesDispatched?: unknown })._bytesDispatched;
   return typeof dispatched === 'number' ? dispatched : bytesTaken(socket);
+}
+
+/** Milliseconds with one decimal, as `toFixed(1)` writes them, without its cost. */
+function tenths(ms: number): string {
+  const t = Math.round(ms * 10);
+  return `${Math.floor(t / 10)}.${t % 10}`;
 }
 
 /** The body's length as declared: 0 for HEAD and for answers without a body. */
@@ -81,6 +90,8 @@ export interface AnswersOptions {
   readonly minRate?: number;
   /** The time over which the rate is measured, and the grace before an answer is judged. */
   readonly slowMs?: number;
+  /** Told of each answer once it is over (delivered, cut or left). */
+  readonly ended?: (res: http.ServerResponse) => void;
 }
 
 export class Answers {
@@ -114,7 +125,7 @@ export class Answers {
       cut: undefined,
       replaced: false,
       sent: 0,
-      looks: [],
+      looks: undefined,
       rate: undefined,
       recent: undefined,
     };
@@ -156,9 +167,10 @@ export class Answers {
     const answer = this.open.get(res);
     if (answer === undefined) return;
     this.open.delete(res);
-    const { log } = this.options;
+    const { log, ended } = this.options;
+    ended?.(res);
     if (log !== undefined) {
-      const ms = (performance.now() - answer.at).toFixed(1);
+      const ms = tenths(performance.now() - answer.at);
       const length = declaredLength(res);
       let bytes: string;
       // Node reports an answer finished when its connection was destroyed under it too; a delivered
@@ -234,7 +246,7 @@ export class Answers {
   private tooSlow(res: http.ServerResponse, answer: Answer, now: number): boolean {
     const { minRate = 0, slowMs = 0 } = this.options;
     if (minRate <= 0 || !res.headersSent) return false;
-    const { looks } = answer;
+    const looks = (answer.looks ??= []);
     looks.push({ at: now, sent: answer.sent });
     while (looks.length > 2 && now - looks[1]!.at >= slowMs) looks.shift();
     const first = looks[0]!;

@@ -45,6 +45,11 @@ export class ConnectionGuard {
   private readonly perClient = new Map<string, number>();
   /** Behind the proxy: answers under way by the client address it names. */
   private readonly answersPerClient = new Map<string, number>();
+  /** The requests taken on and not yet over: their connection, and the client they count for. */
+  private readonly requests = new Map<
+    http.ServerResponse,
+    { connection: Connection | undefined; client: string | undefined }
+  >();
   private readonly proxy: string | undefined;
 
   constructor(
@@ -129,20 +134,16 @@ export class ConnectionGuard {
    */
   admit(req: http.IncomingMessage, res: http.ServerResponse): boolean {
     const connection = this.connections.get(req.socket);
-    if (connection !== undefined) {
-      connection.busy += 1;
-      res.once('close', () => {
-        connection.busy -= 1;
-        if (connection.busy === 0) connection.idleSince = performance.now();
-      });
-    }
+    if (connection !== undefined) connection.busy += 1;
     const { maxPerClient } = this.options;
     if (connection === undefined || connection.client !== this.proxy || maxPerClient <= 0) {
+      this.requests.set(res, { connection, client: undefined });
       return true;
     }
     const client = forwardedClient(req) ?? connection.client;
     const under = (this.answersPerClient.get(client) ?? 0) + 1;
     if (under > maxPerClient) {
+      this.requests.set(res, { connection, client: undefined });
       this.options.refused(
         `refused requests: more than ${maxPerClient} under way from one address behind the proxy`,
         `from ${client}`,
@@ -150,12 +151,25 @@ export class ConnectionGuard {
       return false;
     }
     this.answersPerClient.set(client, under);
-    res.once('close', () => {
+    this.requests.set(res, { connection, client });
+    return true;
+  }
+
+  /** A request taken on is over (its answer delivered, cut or left). */
+  release(res: http.ServerResponse): void {
+    const request = this.requests.get(res);
+    if (request === undefined) return;
+    this.requests.delete(res);
+    const { connection, client } = request;
+    if (connection !== undefined) {
+      connection.busy -= 1;
+      if (connection.busy === 0) connection.idleSince = performance.now();
+    }
+    if (client !== undefined) {
       const left = (this.answersPerClient.get(client) ?? 1) - 1;
       if (left > 0) this.answersPerClient.set(client, left);
       else this.answersPerClient.delete(client);
-    });
-    return true;
+    }
   }
 }
 

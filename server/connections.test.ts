@@ -158,9 +158,9 @@ describe('slow readers', () => {
     ],
     // The one write stands still as long as the client takes nothing: the connection is idle.
     [
-      'a picture held in memory, read at 1 KB a second, idle past the request timeout',
+      'a picture held in memory, read at 1 KB a second, idle past the request timeout (without a least delivery rate)',
       1024,
-      { headersTimeoutMs: 300, requestTimeoutMs: 600 },
+      { headersTimeoutMs: 300, requestTimeoutMs: 600, minDeliveryRate: 0 },
       'idle for 0.6 s',
       16 * MIB,
     ],

@@ -8,10 +8,16 @@ import { DEMO_SHEET_KEY } from '../buildSettings';
 import { Answers } from './answers';
 import { ConnectionGuard } from './connectionGuard';
 import { FileStore, openStored, streamFile, type StoredFile } from './fileStore';
-import type { ContentSource } from './feedVersion';
+import type { ContentSource, WorksheetAnswer } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
 import { batchedLog, errorCode, loggedPath, sampledLog } from './log';
-import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
+import {
+  isLoopbackAddress,
+  parsePublicOrigin,
+  pictureOrigin,
+  type OriginAnswer,
+  type OriginPolicy,
+} from './origin';
 import { pictureMediaType, requestedPictureName } from './pictures';
 import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
 import { readSettings, SHEET_KEY_FORM } from './settings';
@@ -167,6 +173,10 @@ interface Context {
   readonly key: string;
   readonly source: ContentSource;
   readonly origin: OriginPolicy;
+  /** The picture origin by the headers that make it (`originOf`), worked out once each. */
+  readonly origins: (key: string) => OriginAnswer;
+  /** The worksheet of each feed request target asked for so far (the five of the key). */
+  readonly feedTargets: Map<string, WorksheetNumber>;
   readonly pictures: FileStore | undefined;
   readonly web: FileStore | undefined;
   readonly log: (line: string) => void;
@@ -282,9 +292,7 @@ function sendHeld(
     res.end();
     return;
   }
-  const encoding = policy.compressible
-    ? chooseEncoding(header(req, 'accept-encoding'))
-    : 'identity';
+  const encoding = policy.compressible ? encodingFor(header(req, 'accept-encoding')) : 'identity';
   const head = req.method === 'HEAD';
   if (encoding === 'identity') {
     res.writeHead(200, headers.ok);
@@ -311,7 +319,49 @@ function sendHeld(
   });
 }
 
+/**
+ * A small memo of a pure function of a request header's value: the few values that clients send
+ * are worked out once (a flood of distinct ones only clears it now and then).
+ */
+function memo<T>(work: (value: string) => T, size = 64): (value: string) => T {
+  const known = new Map<string, T>();
+  return (value) => {
+    let found = known.get(value);
+    if (found === undefined) {
+      if (known.size >= size) known.clear();
+      found = work(value);
+      known.set(value, found);
+    }
+    return found;
+  };
+}
+
+const encodingOf = memo(chooseEncoding);
+const encodingFor = (acceptEncoding: string | undefined): Encoding =>
+  acceptEncoding === undefined ? 'identity' : encodingOf(acceptEncoding);
+
 const FEED_TYPE = 'application/json; charset=UTF-8';
+
+/** The origin of a request's picture addresses, from the headers that can make it. */
+function originOf(req: http.IncomingMessage, ctx: Context): OriginAnswer {
+  const { origin } = ctx;
+  if (origin.publicOrigin !== undefined) return ctx.origins('');
+  const host = header(req, 'host') ?? '';
+  if (!origin.trustProxy) return ctx.origins(host);
+  const forwarded = `${header(req, 'x-forwarded-host') ?? ''}\n${header(req, 'x-forwarded-proto') ?? ''}`;
+  return ctx.origins(`${host}\n${forwarded}`);
+}
+
+/** Reads the headers that make a picture origin back from the key `originOf` gives. */
+function originFromKey(policy: OriginPolicy, key: string): OriginAnswer {
+  if (policy.publicOrigin !== undefined) return pictureOrigin(policy, {});
+  const [host, forwardedHost, forwardedProto] = key.split('\n');
+  return pictureOrigin(policy, {
+    host: host === '' ? undefined : host,
+    'x-forwarded-host': forwardedHost || undefined,
+    'x-forwarded-proto': forwardedProto || undefined,
+  });
+}
 
 function serveFeed(
   req: http.IncomingMessage,
@@ -319,26 +369,37 @@ function serveFeed(
   ctx: Context,
   n: WorksheetNumber,
 ): Done {
-  return then(ctx.source.answer(n), (answer) => {
-    const head = req.method === 'HEAD';
-    if (!answer.ok) return sendError(res, head, answer.status, answer.error);
-    const { feed, fetchedAt } = answer;
-    // A copy upstream has not confirmed lately says how old it is, so that caches take it as stale.
-    if (fetchedAt !== undefined) {
-      res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
-    }
-    let origin = '';
-    let vary = 'Accept-Encoding';
-    if (feed.dependsOnOrigin) {
-      const found = pictureOrigin(ctx.origin, req.headers);
-      if (found.origin === undefined) return sendError(res, head, 400, found.error);
-      ({ origin, vary } = found);
-    }
-    const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
-    return then(feed.representation(origin), (representation) =>
-      sendHeld(req, res, representation, policy),
-    );
-  });
+  const answer = ctx.source.answer(n);
+  return answer instanceof Promise
+    ? answer.then((found) => answerFeed(req, res, ctx, found))
+    : answerFeed(req, res, ctx, answer);
+}
+
+function answerFeed(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: Context,
+  answer: WorksheetAnswer,
+): Done {
+  const head = req.method === 'HEAD';
+  if (!answer.ok) return sendError(res, head, answer.status, answer.error);
+  const { feed, fetchedAt } = answer;
+  // A copy upstream has not confirmed lately says how old it is, so that caches take it as stale.
+  if (fetchedAt !== undefined) {
+    res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
+  }
+  let origin = '';
+  let vary = 'Accept-Encoding';
+  if (feed.dependsOnOrigin) {
+    const found = originOf(req, ctx);
+    if (found.origin === undefined) return sendError(res, head, 400, found.error);
+    ({ origin, vary } = found);
+  }
+  const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
+  const representation = feed.representation(origin);
+  return representation instanceof Promise
+    ? representation.then((made) => sendHeld(req, res, made, policy))
+    : sendHeld(req, res, representation, policy);
 }
 
 /** Answers a file of a store, held or streamed, with the given caching. */
@@ -442,6 +503,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     return sendError(res, false, 405, 'only GET and HEAD are served', { Allow: 'GET, HEAD' });
   }
   const target = req.url ?? '';
+  // The targets of the five feeds, known once matched.
+  const known = ctx.feedTargets.get(target);
+  if (known !== undefined) return serveFeed(req, res, ctx, known);
   const q = target.indexOf('?');
   const pathPart = q < 0 ? target : target.slice(0, q);
   const query = q < 0 ? undefined : target.slice(q + 1);
@@ -451,7 +515,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     if (key !== ctx.key) return sendError(res, head, 404, 'unknown sheet key');
     if (!WORKSHEET_FORM.test(number)) return sendError(res, head, 404, 'no such worksheet');
     if (query !== 'alt=json') return sendError(res, head, 400, 'the query must be alt=json');
-    return serveFeed(req, res, ctx, Number(number) as WorksheetNumber);
+    const n = Number(number) as WorksheetNumber;
+    ctx.feedTargets.set(target, n);
+    return serveFeed(req, res, ctx, n);
   }
   const image = IMAGE_PATH.exec(pathPart);
   if (image) return serveImage(req, res, ctx, image[1] ?? '');
@@ -550,10 +616,13 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   const web =
     options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
   const { key, source } = await openSource(options, limits.maxCsvBytes, log);
+  const originPolicy: OriginPolicy = { publicOrigin, trustProxy: options.trustProxy ?? false };
   const ctx: Context = {
     key,
     source,
-    origin: { publicOrigin, trustProxy: options.trustProxy ?? false },
+    origin: originPolicy,
+    origins: memo((found) => originFromKey(originPolicy, found)),
+    feedTargets: new Map(),
     pictures:
       source.imagesDir === undefined
         ? undefined
@@ -578,6 +647,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       sendError(res, res.req.method === 'HEAD', 503, message, { 'Retry-After': '5' }),
     minRate: limits.minDeliveryRate,
     slowMs: limits.slowReadMs,
+    ended: (res) => guard?.release(res),
   });
   let guard: ConnectionGuard | undefined;
 
@@ -615,7 +685,10 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     },
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
-  server.timeout = limits.requestTimeoutMs;
+  // Without a least delivery rate, a connection that stands idle (an answer its client takes
+  // nothing of, for one) is ended after the request timeout; with one, that rate ends such an
+  // answer sooner, and idle connections between requests are the keep-alive timeout's.
+  if (limits.minDeliveryRate <= 0) server.timeout = limits.requestTimeoutMs;
   // A connection idle that long is closed (as Node does without this listener), and logged.
   server.on('timeout', (socket: Socket) => answers.idle(socket, limits.requestTimeoutMs));
   // Refused connections are counted and logged once a second at most, so a flood cannot fill the log.
