@@ -320,12 +320,14 @@ function sendHeld(
 }
 
 /**
- * A small memo of a pure function of a request header's value: the few values that clients send
- * are worked out once (a flood of distinct ones only clears it now and then).
+ * A small memo of a pure function of a request's text (a header's value, a path segment): the
+ * few values that clients send are worked out once. A flood of distinct ones only clears it now
+ * and then, and long ones are not kept, so that it holds little memory whatever comes.
  */
 function memo<T>(work: (value: string) => T, size = 64): (value: string) => T {
   const known = new Map<string, T>();
   return (value) => {
+    if (value.length > 300) return work(value);
     let found = known.get(value);
     if (found === undefined) {
       if (known.size >= size) known.clear();
@@ -439,6 +441,15 @@ function serveStored(
   });
 }
 
+/**
+ * The picture a path segment names, and its media type: the name is decoded once, then must be a
+ * plain picture name (no "/", "\\", NUL, leading dot). Worked out once for the names asked often.
+ */
+const pictureAsked = memo((segment) => {
+  const name = requestedPictureName(segment);
+  return { name, type: name === undefined ? undefined : pictureMediaType(name) };
+}, 1024);
+
 function serveImage(
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -446,9 +457,7 @@ function serveImage(
   segment: string,
 ): Done {
   const head = req.method === 'HEAD';
-  // The name is decoded once, then must be a plain picture name (no "/", "\\", NUL, leading dot).
-  const name = requestedPictureName(segment);
-  const type = name === undefined ? undefined : pictureMediaType(name);
+  const { name, type } = pictureAsked(segment);
   if (name === undefined || type === undefined || ctx.pictures === undefined) {
     return sendError(res, head, 404, 'no such picture');
   }
