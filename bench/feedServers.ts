@@ -120,6 +120,9 @@ process.on('message', (message) => {
   if (message === 'loop-delay-start') {
     delay.reset();
     delay.enable();
+  } else if (message === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send!({ cpuUs: user + system });
   } else if (message === 'loop-delay-end') {
     delay.disable();
     process.send!({ loopDelayMaxMs: delay.max / 1e6 });

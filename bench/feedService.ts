@@ -2,26 +2,86 @@
 // the same run: a minimal `node:http` server answering the very same bytes from memory (for a
 // folder's feed, a published spreadsheet's feed and a picture, at 32 and 256 connections), and a
 // static file server of the same feed from disk. The servers run in a child process of their own
-// (bench/feedServers.ts); the runs alternate (which goes first changes each round), and the table
-// gives the medians and the median of the rounds' ratios. The last rows measure how long a
-// picture answer waits at worst while a 9.5 MiB worksheet of each costly shape is read (the median
-// of three reads), next to the longest wait of as many requests when nothing else goes on.
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+// (bench/feedServers.ts), the load comes from several generator processes at once
+// (bench/loadGenerator.ts), each reporting its rate and its share of a core, so that the yardstick
+// itself is the limit; a row whose generators were saturated, or that ran while the machine was
+// too busy to leave them and the server their cores, says so instead of giving a ratio. The runs
+// alternate (which goes first changes each round), and the table gives the medians and the median
+// of the rounds' ratios. The last rows measure how long a picture answer waits at worst while a
+// 9.5 MiB worksheet of each costly shape is read (the median of three reads), next to the longest
+// wait of as many requests when nothing else goes on.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { WORKSHEET_SHAPES, type ShapeName, type WorksheetShape } from '../server/worksheetShapes';
+import type { LoadResult, LoadRun } from './loadGenerator';
 import { median } from './median';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = 3;
+/** Generator processes driving each run together. */
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
+/** A generator using this much of its core (or more) may be what limits the rate. */
+const SATURATED = 0.9;
 
-async function requestsPerSecond(url: string, connections: number): Promise<number> {
-  const result = await autocannon({ url, connections, duration: SECONDS, pipelining: 1 });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: errors under load`);
-  return result.requests.average;
+/** The generators, each a process of its own, started once for the whole benchmark. */
+async function startGenerators(): Promise<ChildProcess[]> {
+  const generators = Array.from({ length: GENERATORS }, () =>
+    fork(join(__dirname, 'loadGenerator.ts'), [], { execArgv: ['--import', 'tsx'] }),
+  );
+  await Promise.all(generators.map((g) => once(g, 'message')));
+  return generators;
+}
+
+interface Rate {
+  /** Requests a second of all generators together. */
+  readonly rate: number;
+  /** Each generator's requests a second. */
+  readonly each: readonly number[];
+  /** Whether a generator used its whole core: the rate may be theirs, not the server's. */
+  readonly saturated: boolean;
+  /** The share of a core the server process used meanwhile. */
+  readonly serverCpu: number;
+}
+
+let generators: ChildProcess[] = [];
+let serverProcess: ChildProcess;
+
+/** The server process's CPU time so far, in microseconds. */
+async function serverCpuUs(): Promise<number> {
+  serverProcess.send('cpu');
+  const [{ cpuUs }] = (await once(serverProcess, 'message')) as [{ cpuUs: number }];
+  return cpuUs;
+}
+
+async function requestsPerSecond(url: string, connections: number): Promise<Rate> {
+  const used = generators.slice(0, Math.min(generators.length, connections));
+  const cpuBefore = await serverCpuUs();
+  const began = performance.now();
+  const results = await Promise.all(
+    used.map((g, i) => {
+      // The connections shared out, the first ones taking what does not divide.
+      const share = Math.floor(connections / used.length) + (i < connections % used.length ? 1 : 0);
+      const run: LoadRun = { url, connections: share, seconds: SECONDS };
+      g.send(run);
+      return once(g, 'message').then(([result]) => result as LoadResult);
+    }),
+  );
+  const wallUs = (performance.now() - began) * 1000;
+  const serverCpu = ((await serverCpuUs()) - cpuBefore) / wallUs;
+  for (const r of results) {
+    if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: errors under load`);
+  }
+  const each = results.map((r) => r.requests / r.seconds);
+  return {
+    rate: each.reduce((a, b) => a + b, 0),
+    each,
+    saturated: results.some((r) => r.cpu >= SATURATED),
+    serverCpu,
+  };
 }
 
 interface Servers {
@@ -45,24 +105,53 @@ async function startServers(): Promise<{ child: ChildProcess; servers: Servers }
 /**
  * Our requests per second and the yardstick's, in rounds of one run each back to back, after one
  * warm-up run of each: the medians, and the median of the rounds' ratios (a round's two runs see
- * the machine alike, so the ratio holds where the machine's load drifts between rounds).
+ * the machine alike, so the ratio holds where the machine's load drifts between rounds), each
+ * generator's median rate in the yardstick's runs, whether any run had a generator saturated, the
+ * server's share of a core, and the machine's load average before and after.
  */
 async function sideBySide(ours: string, theirs: string, connections: number) {
+  const loadBefore = loadavg()[0]!;
   await requestsPerSecond(ours, connections);
   await requestsPerSecond(theirs, connections);
-  const a: number[] = [];
-  const b: number[] = [];
+  const a: Rate[] = [];
+  const b: Rate[] = [];
   const ratios: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const first = i % 2 === 0;
-    const x = first ? await requestsPerSecond(ours, connections) : 0;
+    const x = first ? await requestsPerSecond(ours, connections) : undefined;
     const y = await requestsPerSecond(theirs, connections);
-    const z = first ? x : await requestsPerSecond(ours, connections);
+    const z = x ?? (await requestsPerSecond(ours, connections));
     a.push(z);
     b.push(y);
-    ratios.push(z / y);
+    ratios.push(z.rate / y.rate);
   }
-  return { ours: median(a), theirs: median(b), ratio: median(ratios) };
+  const loadAfter = loadavg()[0]!;
+  const each = b[0]!.each.map((_, g) => median(b.map((r) => r.each[g]!)));
+  return {
+    ours: median(a.map((r) => r.rate)),
+    theirs: median(b.map((r) => r.rate)),
+    ratio: median(ratios),
+    each,
+    saturated: [...a, ...b].some((r) => r.saturated),
+    serverCpu: {
+      ours: median(a.map((r) => r.serverCpu)),
+      theirs: median(b.map((r) => r.serverCpu)),
+    },
+    load: [loadBefore, loadAfter] as const,
+  };
+}
+
+/**
+ * The ratio as reported: none where the generators may have been the limit, or where the machine
+ * was too busy to leave a core to each generator and the server.
+ */
+function reported(m: Awaited<ReturnType<typeof sideBySide>>): string {
+  if (m.saturated) return 'none: a generator was saturated';
+  const free = availableParallelism() - (GENERATORS + 1);
+  if (Math.max(...m.load) > free) {
+    return `none: the machine was busy (load ${m.load.map((l) => l.toFixed(1)).join(' → ')})`;
+  }
+  return m.ratio.toFixed(2);
 }
 
 async function timed(url: string): Promise<number> {
@@ -80,7 +169,8 @@ const SHAPE_LABELS: Record<ShapeName, string> = {
   lf: 'event rows ending in LF',
   crlf: 'event rows ending in CRLF',
   cr: 'event rows ending in CR alone',
-  'repeated headers': '18,278 "Title" header cells over one-cell rows (refused)',
+  'repeated headers': '4,096 "Title" header cells over one-cell rows (refused)',
+  'one line': 'the whole file one row of one-character cells (refused)',
 };
 
 const STALL_BYTES = 9.5 * 1024 * 1024;
@@ -146,6 +236,8 @@ async function stall(
 
 export async function runFeedServiceBench() {
   const { child, servers } = await startServers();
+  serverProcess = child;
+  generators = await startGenerators();
   const { ours, yardstick, bytes } = servers;
   try {
     const rows: object[] = [];
@@ -163,8 +255,11 @@ export async function runFeedServiceBench() {
           'feed service (req/s)': Math.round(m.ours),
           'yardstick (req/s)': Math.round(m.theirs),
           yardstick: 'node:http, same bytes from memory',
-          ratio: m.ratio.toFixed(2),
+          ratio: reported(m),
           'budget ≥': '0.90',
+          'each generator (req/s)': m.each.map((r) => Math.round(r)).join(' / '),
+          'server CPU': `${m.serverCpu.ours.toFixed(2)} / ${m.serverCpu.theirs.toFixed(2)}`,
+          load: m.load.map((l) => l.toFixed(1)).join(' → '),
         });
       }
     }
@@ -174,8 +269,11 @@ export async function runFeedServiceBench() {
       'feed service (req/s)': Math.round(s.ours),
       'yardstick (req/s)': Math.round(s.theirs),
       yardstick: 'static file server, same bytes from disk',
-      ratio: s.ratio.toFixed(2),
+      ratio: reported(s),
       'budget ≥': '0.80',
+      'each generator (req/s)': s.each.map((r) => Math.round(r)).join(' / '),
+      'server CPU': `${s.serverCpu.ours.toFixed(2)} / ${s.serverCpu.theirs.toFixed(2)}`,
+      load: s.load.map((l) => l.toFixed(1)).join(' → '),
     });
     for (const shape of WORKSHEET_SHAPES) {
       const st = await stall(child, servers.stall, shape);
@@ -190,8 +288,10 @@ export async function runFeedServiceBench() {
     }
     return rows;
   } finally {
-    child.kill();
-    if (child.exitCode === null) await once(child, 'exit');
+    for (const process of [child, ...generators]) {
+      process.kill();
+      if (process.exitCode === null) await once(process, 'exit');
+    }
   }
 }
 

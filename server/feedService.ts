@@ -4,17 +4,25 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { Answers } from './answers';
+import { ConnectionGuard } from './connectionGuard';
 // The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
 import { DEMO_SHEET_KEY } from './demoSheetKey';
-import { FileStore, streamFile, type StoredFile } from './fileStore';
-import type { ContentSource } from './feedVersion';
+import { FileStore, openStored, streamFile, type StoredFile } from './fileStore';
+import type { ContentSource, WorksheetAnswer } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
 import { batchedLog, errorCode, loggedPath, sampledLog } from './log';
-import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
+import {
+  isLoopbackAddress,
+  parsePublicOrigin,
+  pictureOrigin,
+  type OriginAnswer,
+  type OriginPolicy,
+} from './origin';
 import { pictureMediaType, requestedPictureName } from './pictures';
 import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
+import { openStateFolder, StateFolderInUse, type StateFolder } from './stateFolder';
 import { UPSTREAM_MAX_BYTES } from './upstream';
 import { WEB_ROUTES, webFile } from './webBuild';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS, type WorksheetNumber } from './worksheet';
@@ -87,8 +95,24 @@ interface CommonOptions {
   keepAliveTimeoutMs?: number;
   /** Open connections in all; 512. */
   maxConnections?: number;
-  /** Open connections from one client address; 64. 0 for no bound. */
+  /**
+   * Open connections from one client address, and behind the trusted proxy answers under way for
+   * one client address; 64. 0 for no bound.
+   */
   maxConnectionsPerClient?: number;
+  /**
+   * The address of a proxy in front (Caddy on this machine: "127.0.0.1"), whose connections carry
+   * every client's requests: the per-client bound counts, for requests on them, the client's
+   * address as the proxy gives it (the last of X-Forwarded-For), and only for them.
+   */
+  trustedProxy?: string;
+  /**
+   * The least a client must take of an answer that waits for it, in bytes a second, measured
+   * over `slowReadMs`: a slower one is cut; 4 KiB. 0 for none.
+   */
+  minDeliveryRate?: number;
+  /** The time over which `minDeliveryRate` is measured, and the grace before it applies; 5 s. */
+  slowReadMs?: number;
   /**
    * The longest an answer may take, from its request until the client has taken its last byte;
    * an answer not taken by then is ended with its connection; 30 s.
@@ -144,12 +168,20 @@ export const DEFAULTS = {
   shutdownTimeoutMs: 10_000,
   memoryBytes: 32 * 1024 * 1024,
   staleSeconds: 86_400,
+  // The least delivery rate of an answer waiting for its client, in bytes a second.
+  minDeliveryRate: 4096,
+  // The time over which that rate is measured, and the grace before it applies.
+  slowReadMs: 5000,
 } as const;
 
 interface Context {
   readonly key: string;
   readonly source: ContentSource;
   readonly origin: OriginPolicy;
+  /** The picture origin by the headers that make it (`originOf`), worked out once each. */
+  readonly origins: (key: string) => OriginAnswer;
+  /** The worksheet of each feed request target asked for so far (the five of the key). */
+  readonly feedTargets: Map<string, WorksheetNumber>;
   readonly pictures: FileStore | undefined;
   readonly web: FileStore | undefined;
   readonly log: (line: string) => void;
@@ -265,9 +297,7 @@ function sendHeld(
     res.end();
     return;
   }
-  const encoding = policy.compressible
-    ? chooseEncoding(header(req, 'accept-encoding'))
-    : 'identity';
+  const encoding = policy.compressible ? encodingFor(header(req, 'accept-encoding')) : 'identity';
   const head = req.method === 'HEAD';
   if (encoding === 'identity') {
     res.writeHead(200, headers.ok);
@@ -294,7 +324,51 @@ function sendHeld(
   });
 }
 
+/**
+ * A small memo of a pure function of a request's text (a header's value, a path segment): the
+ * few values that clients send are worked out once. A flood of distinct ones only clears it now
+ * and then, and long ones are not kept, so that it holds little memory whatever comes.
+ */
+function memo<T>(work: (value: string) => T, size = 64): (value: string) => T {
+  const known = new Map<string, T>();
+  return (value) => {
+    if (value.length > 300) return work(value);
+    let found = known.get(value);
+    if (found === undefined) {
+      if (known.size >= size) known.clear();
+      found = work(value);
+      known.set(value, found);
+    }
+    return found;
+  };
+}
+
+const encodingOf = memo(chooseEncoding);
+const encodingFor = (acceptEncoding: string | undefined): Encoding =>
+  acceptEncoding === undefined ? 'identity' : encodingOf(acceptEncoding);
+
 const FEED_TYPE = 'application/json; charset=UTF-8';
+
+/** The origin of a request's picture addresses, from the headers that can make it. */
+function originOf(req: http.IncomingMessage, ctx: Context): OriginAnswer {
+  const { origin } = ctx;
+  if (origin.publicOrigin !== undefined) return ctx.origins('');
+  const host = header(req, 'host') ?? '';
+  if (!origin.trustProxy) return ctx.origins(host);
+  const forwarded = `${header(req, 'x-forwarded-host') ?? ''}\n${header(req, 'x-forwarded-proto') ?? ''}`;
+  return ctx.origins(`${host}\n${forwarded}`);
+}
+
+/** Reads the headers that make a picture origin back from the key `originOf` gives. */
+function originFromKey(policy: OriginPolicy, key: string): OriginAnswer {
+  if (policy.publicOrigin !== undefined) return pictureOrigin(policy, {});
+  const [host, forwardedHost, forwardedProto] = key.split('\n');
+  return pictureOrigin(policy, {
+    host: host === '' ? undefined : host,
+    'x-forwarded-host': forwardedHost || undefined,
+    'x-forwarded-proto': forwardedProto || undefined,
+  });
+}
 
 function serveFeed(
   req: http.IncomingMessage,
@@ -302,26 +376,37 @@ function serveFeed(
   ctx: Context,
   n: WorksheetNumber,
 ): Done {
-  return then(ctx.source.answer(n), (answer) => {
-    const head = req.method === 'HEAD';
-    if (!answer.ok) return sendError(res, head, answer.status, answer.error);
-    const { feed, fetchedAt } = answer;
-    // A copy upstream has not confirmed lately says how old it is, so that caches take it as stale.
-    if (fetchedAt !== undefined) {
-      res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
-    }
-    let origin = '';
-    let vary = 'Accept-Encoding';
-    if (feed.dependsOnOrigin) {
-      const found = pictureOrigin(ctx.origin, req.headers);
-      if (found.origin === undefined) return sendError(res, head, 400, found.error);
-      ({ origin, vary } = found);
-    }
-    const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
-    return then(feed.representation(origin), (representation) =>
-      sendHeld(req, res, representation, policy),
-    );
-  });
+  const answer = ctx.source.answer(n);
+  return answer instanceof Promise
+    ? answer.then((found) => answerFeed(req, res, ctx, found))
+    : answerFeed(req, res, ctx, answer);
+}
+
+function answerFeed(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: Context,
+  answer: WorksheetAnswer,
+): Done {
+  const head = req.method === 'HEAD';
+  if (!answer.ok) return sendError(res, head, answer.status, answer.error);
+  const { feed, fetchedAt } = answer;
+  // A copy upstream has not confirmed lately says how old it is, so that caches take it as stale.
+  if (fetchedAt !== undefined) {
+    res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
+  }
+  let origin = '';
+  let vary = 'Accept-Encoding';
+  if (feed.dependsOnOrigin) {
+    const found = originOf(req, ctx);
+    if (found.origin === undefined) return sendError(res, head, 400, found.error);
+    ({ origin, vary } = found);
+  }
+  const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
+  const representation = feed.representation(origin);
+  return representation instanceof Promise
+    ? representation.then((made) => sendHeld(req, res, made, policy))
+    : sendHeld(req, res, representation, policy);
 }
 
 /** Answers a file of a store, held or streamed, with the given caching. */
@@ -331,6 +416,7 @@ function serveStored(
   stored: StoredFile,
   contentType: string,
   cacheControl: string,
+  missing: string,
 ): Done {
   if (stored.held) {
     const vary = stored.compressible ? 'Accept-Encoding' : undefined;
@@ -346,10 +432,28 @@ function serveStored(
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': stored.size });
-  if (req.method === 'HEAD') res.end();
-  else streamFile(res, stored);
+  const ok = { ...headers, 'Content-Type': contentType, 'Content-Length': stored.size };
+  if (req.method === 'HEAD') {
+    res.writeHead(200, ok);
+    res.end();
+    return;
+  }
+  // Opened before the headers go out: a file gone meanwhile is answered as missing, not cut.
+  return openStored(stored).then((handle) => {
+    if (handle === undefined) return sendError(res, false, 404, missing);
+    res.writeHead(200, ok);
+    streamFile(res, stored, handle);
+  });
 }
+
+/**
+ * The picture a path segment names, and its media type: the name is decoded once, then must be a
+ * plain picture name (no "/", "\\", NUL, leading dot). Worked out once for the names asked often.
+ */
+const pictureAsked = memo((segment) => {
+  const name = requestedPictureName(segment);
+  return { name, type: name === undefined ? undefined : pictureMediaType(name) };
+}, 1024);
 
 function serveImage(
   req: http.IncomingMessage,
@@ -358,16 +462,14 @@ function serveImage(
   segment: string,
 ): Done {
   const head = req.method === 'HEAD';
-  // The name is decoded once, then must be a plain picture name (no "/", "\\", NUL, leading dot).
-  const name = requestedPictureName(segment);
-  const type = name === undefined ? undefined : pictureMediaType(name);
+  const { name, type } = pictureAsked(segment);
   if (name === undefined || type === undefined || ctx.pictures === undefined) {
     return sendError(res, head, 404, 'no such picture');
   }
   return then(ctx.pictures.get(name), (stored) =>
     stored === undefined
       ? sendError(res, head, 404, 'no such picture')
-      : serveStored(req, res, stored, type, ctx.source.cacheControl),
+      : serveStored(req, res, stored, type, ctx.source.cacheControl, 'no such picture'),
   );
 }
 
@@ -382,14 +484,14 @@ function serveWeb(
   if (route === undefined) return sendError(res, head, 404, 'not found');
   return then(web.get(route.file), (stored) => {
     if (stored !== undefined) {
-      return serveStored(req, res, stored, route.contentType, route.cacheControl);
+      return serveStored(req, res, stored, route.contentType, route.cacheControl, 'not found');
     }
     // A page of the build before a switch, still loading, gets the rest of its own build.
     if (route.hashed) {
       return then(web.getEarlier(route.file), (earlier) =>
         earlier === undefined
           ? sendError(res, head, 404, 'not found')
-          : serveStored(req, res, earlier, route.contentType, route.cacheControl),
+          : serveStored(req, res, earlier, route.contentType, route.cacheControl, 'not found'),
       );
     }
     // A path of the app's own (a deep link) gets the app; a missing file of the build does not.
@@ -398,7 +500,7 @@ function serveWeb(
     return then(web.get(index.file), (page) =>
       page === undefined
         ? sendError(res, head, 404, 'not found')
-        : serveStored(req, res, page, index.contentType, index.cacheControl),
+        : serveStored(req, res, page, index.contentType, index.cacheControl, 'not found'),
     );
   });
 }
@@ -415,6 +517,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     return sendError(res, false, 405, 'only GET and HEAD are served', { Allow: 'GET, HEAD' });
   }
   const target = req.url ?? '';
+  // The targets of the five feeds, known once matched.
+  const known = ctx.feedTargets.get(target);
+  if (known !== undefined) return serveFeed(req, res, ctx, known);
   const q = target.indexOf('?');
   const pathPart = q < 0 ? target : target.slice(0, q);
   const query = q < 0 ? undefined : target.slice(q + 1);
@@ -424,7 +529,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     if (key !== ctx.key) return sendError(res, head, 404, 'unknown sheet key');
     if (!WORKSHEET_FORM.test(number)) return sendError(res, head, 404, 'no such worksheet');
     if (query !== 'alt=json') return sendError(res, head, 400, 'the query must be alt=json');
-    return serveFeed(req, res, ctx, Number(number) as WorksheetNumber);
+    const n = Number(number) as WorksheetNumber;
+    ctx.feedTargets.set(target, n);
+    return serveFeed(req, res, ctx, n);
   }
   const image = IMAGE_PATH.exec(pathPart);
   if (image) return serveImage(req, res, ctx, image[1] ?? '');
@@ -452,15 +559,23 @@ async function openSource(
     const settings = await readSettings(options.source, {
       allowInsecureLoopback: options.allowInsecureLoopback,
     });
+    // One service at a time on a state folder, so that no other one's copies are ever served.
+    const state =
+      options.stateDir === undefined ? undefined : await usableStateFolder(options.stateDir, log);
     const source = openSheetSource(settings, {
       refreshSeconds: refresh,
       timeoutMs: options.upstreamTimeoutMs,
       maxCsvBytes,
       staleSeconds: options.staleSeconds ?? DEFAULTS.staleSeconds,
-      copiesDir: options.stateDir,
+      copiesDir: state?.dir,
       log,
     });
-    return { key: settings.key, source };
+    if (state === undefined) return { key: settings.key, source };
+    const close = async () => {
+      await source.close();
+      await state.release();
+    };
+    return { key: settings.key, source: { ...source, close } };
   }
   const key = options.key ?? DEMO_SHEET_KEY;
   if (!SHEET_KEY_FORM.test(key)) {
@@ -468,6 +583,25 @@ async function openSource(
   }
   const timing = { ...FOLDER_TIMING, ...options.folderTiming, maxCsvBytes };
   return { key, source: await openFolderSource(options.content, timing, log) };
+}
+
+/**
+ * The state folder, taken; none where it cannot be made or locked (said in the log: copies are
+ * then neither kept nor read). Held by another service, it stops the start.
+ */
+async function usableStateFolder(
+  dir: string,
+  log: (line: string) => void,
+): Promise<StateFolder | undefined> {
+  try {
+    return await openStateFolder(dir, log);
+  } catch (error) {
+    if (error instanceof StateFolderInUse) throw error;
+    log(
+      `state folder: cannot be used (${errorCode(error)}): the last good copies are neither kept nor read`,
+    );
+    return undefined;
+  }
 }
 
 /**
@@ -499,10 +633,13 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   const web =
     options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
   const { key, source } = await openSource(options, limits.maxCsvBytes, log);
+  const originPolicy: OriginPolicy = { publicOrigin, trustProxy: options.trustProxy ?? false };
   const ctx: Context = {
     key,
     source,
-    origin: { publicOrigin, trustProxy: options.trustProxy ?? false },
+    origin: originPolicy,
+    origins: memo((found) => originFromKey(originPolicy, found)),
+    feedTargets: new Map(),
     pictures:
       source.imagesDir === undefined
         ? undefined
@@ -525,7 +662,11 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     log: quiet ? undefined : log,
     unavailable: (res, message) =>
       sendError(res, res.req.method === 'HEAD', 503, message, { 'Retry-After': '5' }),
+    minRate: limits.minDeliveryRate,
+    slowMs: limits.slowReadMs,
+    ended: (res) => guard?.release(res),
   });
+  let guard: ConnectionGuard | undefined;
 
   const server = http.createServer(
     {
@@ -537,6 +678,12 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     },
     (req, res) => {
       answers.begin(res);
+      if (guard !== undefined && !guard.admit(req, res)) {
+        sendError(res, req.method === 'HEAD', 429, 'too many requests under way', {
+          'Retry-After': '5',
+        });
+        return;
+      }
       let done: Done;
       try {
         done = route(req, res, ctx);
@@ -555,39 +702,35 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     },
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
-  server.timeout = limits.requestTimeoutMs;
+  // Without a least delivery rate, a connection that stands idle (an answer its client takes
+  // nothing of, for one) is ended after the request timeout; with one, that rate ends such an
+  // answer sooner, and idle connections between requests are the keep-alive timeout's.
+  if (limits.minDeliveryRate <= 0) server.timeout = limits.requestTimeoutMs;
   // A connection idle that long is closed (as Node does without this listener), and logged.
   server.on('timeout', (socket: Socket) => answers.idle(socket, limits.requestTimeoutMs));
-  server.maxConnections = limits.maxConnections;
   // Refused connections are counted and logged once a second at most, so a flood cannot fill the log.
   const refused = sampledLog(log);
-  server.on('drop', (data) => {
-    refused(
-      `refused connections: more than ${limits.maxConnections} open in all`,
-      data?.remoteAddress === undefined ? undefined : `from ${data.remoteAddress}`,
-    );
+  guard = new ConnectionGuard(server, answers, {
+    maxConnections: limits.maxConnections,
+    maxPerClient: limits.maxConnectionsPerClient,
+    trustedProxy: options.trustedProxy,
+    refused,
   });
-  boundPerClient(server, limits.maxConnectionsPerClient, (client) =>
-    refused(
-      `refused connections: more than ${limits.maxConnectionsPerClient} open from one address`,
-      `from ${client}`,
-    ),
-  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     const listening = () => {
       server.off('error', reject);
       // A handed-over socket's address is known only now.
-      const refused = needsOrigin((server.address() as AddressInfo).address);
-      if (refused === undefined) resolve();
-      else server.close(() => reject(refused));
+      const unserved = needsOrigin((server.address() as AddressInfo).address);
+      if (unserved === undefined) resolve();
+      else server.close(() => reject(unserved));
     };
     if (options.listenFd === undefined) server.listen(options.port, listenOn, listening);
     else server.listen({ fd: options.listenFd }, listening);
-  }).catch((error: unknown) => {
-    source.close();
+  }).catch(async (error: unknown) => {
     answers.close();
+    await source.close();
     throw error;
   });
 
@@ -604,12 +747,14 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   }
   const close = () =>
     new Promise<void>((resolve) => {
-      source.close();
+      const closing = Promise.resolve(source.close()).catch(() => undefined);
       answers.close();
       server.close(() => {
         refused.flush();
-        (log as { flush?: () => void }).flush?.();
-        resolve();
+        void closing.then(() => {
+          (log as { flush?: () => void }).flush?.();
+          resolve();
+        });
       });
       server.closeAllConnections();
     });
@@ -635,27 +780,6 @@ function definedOnly(options: FeedServiceOptions): Partial<typeof DEFAULTS> {
     if (value !== undefined) given[name] = value;
   }
   return given as Partial<typeof DEFAULTS>;
-}
-
-/** Ends connections from one client address past `max` at once (0: no bound). */
-function boundPerClient(server: http.Server, max: number, refused: (client: string) => void): void {
-  if (max <= 0) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? '';
-    const count = (open.get(client) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      refused(client);
-      return;
-    }
-    open.set(client, count);
-    socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
-  });
 }
 
 async function openWeb(

@@ -353,7 +353,7 @@ export class FileStore {
         file,
         size: status.size,
         signature,
-        etag: `W/"${status.size.toString(16)}-${Math.floor(status.mtimeMs).toString(16)}"`,
+        etag: streamedEtag(status),
       };
       return { stored, charge: 0 };
     }
@@ -367,6 +367,16 @@ export class FileStore {
       this.reservedBytes -= charge;
     }
   }
+}
+
+/**
+ * The validator of a file streamed from disk: its identity and change time as well as its size,
+ * since a replacement of the same size copied with its modification time kept (`cp -p`,
+ * `rsync -t`, an unpacked archive) has another inode or change time, never the same.
+ */
+function streamedEtag(s: Stats): string {
+  const changed = Math.round(s.ctimeMs * 1000);
+  return `W/"${s.size.toString(16)}-${s.ino.toString(16)}-${changed.toString(16)}"`;
 }
 
 /** The bytes of a file, read through one descriptor; undefined unless it kept `signature` throughout. */
@@ -390,39 +400,58 @@ async function readWhole(file: string, signature: string): Promise<Buffer | unde
   }
 }
 
+/** A streamed file opened for an answer, still in the status it was taken in. */
+export type OpenedFile = Awaited<ReturnType<typeof open>>;
+
 /**
- * Sends a streamed file's bytes (the headers are written). The file is read only in the status it
- * was taken in and to its full size; otherwise, and on a read error, the connection is ended, so
- * that no answer is ever taken for a shorter or other file than its headers say.
+ * Opens a streamed file for its answer, before anything is written: undefined when it is gone or
+ * no longer the file it was taken as (a build removed, a picture replaced), so that the answer can
+ * say so rather than be cut after its headers.
+ */
+export async function openStored(stored: {
+  file: string;
+  signature: string;
+}): Promise<OpenedFile | undefined> {
+  let handle: OpenedFile;
+  try {
+    handle = await open(stored.file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return undefined;
+  }
+  try {
+    if (signatureOf(await handle.stat()) === stored.signature) return handle;
+  } catch {
+    // Unreadable: as good as gone.
+  }
+  await handle.close().catch(() => undefined);
+  return undefined;
+}
+
+/**
+ * Sends a streamed file's bytes from its opened handle (the headers are written). The file is
+ * read to its full size; otherwise, and on a read error, the connection is ended, so that no
+ * answer is ever taken for a shorter or other file than its headers say.
  */
 export function streamFile(
   res: http.ServerResponse,
-  stored: { file: string; size: number; signature: string },
-) {
-  if (stored.size === 0) {
+  stored: { size: number },
+  handle: OpenedFile,
+): void {
+  if (stored.size === 0 || res.destroyed) {
+    void handle.close().catch(() => undefined);
+    if (res.destroyed) return;
     res.end();
     return;
   }
   const cut = () => res.destroy();
-  void (async () => {
-    const handle = await open(stored.file, constants.O_RDONLY | constants.O_NOFOLLOW);
-    try {
-      if (signatureOf(await handle.stat()) !== stored.signature || res.destroyed) {
-        throw new Error('changed');
-      }
-    } catch (error) {
-      await handle.close().catch(() => undefined);
-      throw error;
-    }
-    const stream = handle.createReadStream({ start: 0, end: stored.size - 1 });
-    let sent = 0;
-    stream.on('error', cut);
-    stream.on('data', (chunk) => (sent += chunk.length));
-    stream.on('end', () => {
-      if (sent === stored.size) res.end();
-      else cut();
-    });
-    res.once('close', () => stream.destroy());
-    stream.pipe(res, { end: false });
-  })().catch(cut);
+  const stream = handle.createReadStream({ start: 0, end: stored.size - 1 });
+  let sent = 0;
+  stream.on('error', cut);
+  stream.on('data', (chunk) => (sent += chunk.length));
+  stream.on('end', () => {
+    if (sent === stored.size) res.end();
+    else cut();
+  });
+  res.once('close', () => stream.destroy());
+  stream.pipe(res, { end: false });
 }

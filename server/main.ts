@@ -2,6 +2,7 @@
 //   npm run feeds -- --content content/demo [--key KEY] [options]
 //   npm run feeds -- --source club.json [--refresh 30] [--stale 86400] [--state-dir <folder>] [options]
 // Relative paths are taken from the folder the command was run in.
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,6 +19,9 @@ const USAGE = [
   '         [--web <exported web build>] [--max-csv-mib 10] [--headers-timeout 10] [--request-timeout 30]',
   '         [--keep-alive-timeout 5] [--answer-timeout 30] [--shutdown-timeout 10]',
   '         [--max-connections 512] [--max-connections-per-client 64] [--quiet]',
+  '         [--trusted-proxy <address of the proxy in front, e.g. 127.0.0.1>]',
+  '         [--min-rate <KiB a second an answer must be taken at, 4>]',
+  '         [--min-rate-time <seconds it is measured over, 5>]',
   'relative paths are taken from the folder the command is run in',
   'under systemd socket activation (LISTEN_FDS) it listens on the socket handed over, not on --port',
 ].join('\n');
@@ -54,6 +58,10 @@ function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
   return path.join(base, 'velkor-feeds');
 }
 
+/** KiB as bytes, when given. */
+const kibOption = (kib: number | undefined) =>
+  kib === undefined ? undefined : Math.round(kib * 1024);
+
 async function main(): Promise<void> {
   // Standard output and error are the log: a reader that goes away (a closed pipe, a full disk)
   // costs log lines, never the service.
@@ -82,6 +90,9 @@ async function main(): Promise<void> {
         'shutdown-timeout': { type: 'string' },
         'max-connections': { type: 'string' },
         'max-connections-per-client': { type: 'string' },
+        'trusted-proxy': { type: 'string' },
+        'min-rate': { type: 'string' },
+        'min-rate-time': { type: 'string' },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -122,7 +133,13 @@ async function main(): Promise<void> {
     shutdownTimeoutMs: seconds('shutdown-timeout', 0),
     maxConnections: numberOption(values, 'max-connections', { min: 1, integer: true }),
     maxConnectionsPerClient: numberOption(values, 'max-connections-per-client', { integer: true }),
+    trustedProxy: values['trusted-proxy'],
+    minDeliveryRate: kibOption(numberOption(values, 'min-rate')),
+    slowReadMs: seconds('min-rate-time'),
   };
+  if (common.trustedProxy !== undefined && net.isIP(common.trustedProxy) === 0) {
+    fail(`--trusted-proxy ${common.trustedProxy} is not an IP address`);
+  }
   const headers = common.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs;
   const request = common.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
   if (headers > request) fail('--headers-timeout must not be longer than --request-timeout');
