@@ -1,42 +1,34 @@
-// The servers of the feed service benchmark, in a process of their own so that the load generator
-// does not share their event loop: the feed service on a content folder and on a published
-// spreadsheet (a stand-in upstream on loopback), each with its request log on standard output as
-// deployed; a static file server of the events feed from disk; and the yardstick, a minimal
-// `node:http` server that answers the very bytes of each of our answers (headers and body) from
-// memory. Sends the addresses to the parent once all are up.
-import { writeFileSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import http from 'node:http';
+// The other servers of the feed service benchmark, in a process of their own, apart from the
+// servers measured: a stand-in upstream on loopback serving the demo's worksheets as a published
+// spreadsheet (asked once at start, then once an hour), the settings file that names it, a copy of
+// the demo folder whose events file the parent replaces for the stall measurements, and, when
+// asked, a static file server of a feed's bytes from disk, measured as a yardstick of its own.
+// Sends the parent where they are.
+import { cp, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { serveStatic } from '../e2e/staticServer';
 import { startFakeUpstream } from '../server/fakeUpstream';
-import { DEFAULTS, DEMO_SHEET_KEY, startFeedService } from '../server/feedService';
+import { DEMO_SHEET_KEY } from '../server/feedService';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from '../server/worksheet';
+import { answerQuestions, failed } from './serverProcess';
 
 const DEMO = join(__dirname, '..', 'content/demo');
-const FEED = `/feeds/list/${DEMO_SHEET_KEY}/2/public/full?alt=json`;
 
-/** The largest picture of the demo. */
-async function largestPicture(): Promise<string> {
-  const names = await readdir(join(DEMO, 'images'));
-  const sizes = await Promise.all(
-    names.map(async (name) => (await stat(join(DEMO, 'images', name))).size),
-  );
-  return `/images/${names[sizes.indexOf(Math.max(...sizes))]}`;
+export interface OtherServers {
+  /** The settings file of the published spreadsheet. */
+  readonly settings: string;
+  /** The folder of the stall measurements. */
+  readonly stallDir: string;
 }
 
-/** Headers Node writes by itself on every answer. */
-const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+/** Asks for a static file server of the bytes at `url`; answered with `{ url }`. */
+export interface StaticOf {
+  readonly staticOf: string;
+}
 
 async function main() {
-  const PICTURE = await largestPicture();
-  // All load comes from one address: its bound is raised to the server-wide one for 256 connections.
-  const load = { maxConnectionsPerClient: 512, maxConnections: DEFAULTS.maxConnections };
-  const folder = await startFeedService({ port: 0, content: DEMO, ...load });
-
   const upstream = await startFakeUpstream();
   const dir = await mkdtemp(join(tmpdir(), 'velkor-bench-feeds-'));
   const worksheets: Record<string, string> = {};
@@ -50,86 +42,26 @@ async function main() {
     settings,
     JSON.stringify({ key: DEMO_SHEET_KEY, worksheets, images: join(DEMO, 'images') }),
   );
-  const source = await startFeedService({
-    port: 0,
-    source: settings,
-    allowInsecureLoopback: true,
-    refresh: 3600,
-    ...load,
-  });
-
-  // A folder whose events file the parent replaces by 9.5 MiB ones, for the stall measurements.
   const stallDir = join(dir, 'stall');
   await cp(DEMO, stallDir, { recursive: true });
-  const stall = await startFeedService({ port: 0, content: stallDir, quiet: true, ...load });
 
-  const answers = new Map<
-    string,
-    { status: number; headers: http.OutgoingHttpHeaders; body: Buffer }
-  >();
-  const targets = {
-    folderFeed: folder.url + FEED,
-    sourceFeed: source.url + FEED,
-    picture: folder.url + PICTURE,
-  };
-  for (const [name, url] of Object.entries(targets)) {
-    const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
-    const headers: http.OutgoingHttpHeaders = {};
-    res.headers.forEach((value, key) => {
-      if (!OWN_HEADERS.has(key)) headers[key] = value;
-    });
-    answers.set(`/${name}`, {
-      status: res.status,
-      headers,
-      body: Buffer.from(await res.arrayBuffer()),
-    });
-  }
-
-  // The yardstick.
-  const yardstick = http.createServer((req, res) => {
-    const answer = answers.get(req.url ?? '');
-    if (answer === undefined) return void res.writeHead(404).end();
-    res.writeHead(answer.status, answer.headers);
-    res.end(answer.body);
+  // The static file server is measured too: its process answers the same questions.
+  answerQuestions();
+  process.on('message', (message: unknown) => {
+    if (typeof message !== 'object' || message === null) return;
+    const { staticOf } = message as StaticOf;
+    void (async () => {
+      const res = await fetch(staticOf, { headers: { 'accept-encoding': 'identity' } });
+      const staticDir = join(dir, 'static');
+      await mkdir(staticDir, { recursive: true });
+      await writeFile(join(staticDir, 'events.json'), Buffer.from(await res.arrayBuffer()));
+      const statics = await serveStatic(staticDir, 0);
+      const { port } = statics.address() as { port: number };
+      process.send!({ url: `http://127.0.0.1:${port}/events.json` });
+    })().catch(failed);
   });
-  await new Promise<void>((resolve) => yardstick.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(yardstick.address() as { port: number }).port}`;
-
-  const staticDir = join(dir, 'static');
-  await mkdir(staticDir);
-  writeFileSync(join(staticDir, 'events.json'), answers.get('/folderFeed')!.body);
-  const statics = await serveStatic(staticDir, 0);
-  const staticUrl = `http://127.0.0.1:${(statics.address() as { port: number }).port}/events.json`;
-
-  process.send!({
-    ours: targets,
-    yardstick: {
-      folderFeed: `${base}/folderFeed`,
-      sourceFeed: `${base}/sourceFeed`,
-      picture: `${base}/picture`,
-    },
-    staticUrl,
-    stall: { url: stall.url, dir: stallDir, feed: stall.url + FEED, picture: stall.url + PICTURE },
-    bytes: Object.fromEntries([...answers].map(([k, v]) => [k.slice(1), v.body.length])),
-  });
+  const ready: OtherServers = { settings, stallDir };
+  process.send!(ready);
 }
 
-// The parent asks how long this process's event loop was held at worst between two messages.
-const delay = monitorEventLoopDelay({ resolution: 5 });
-process.on('message', (message) => {
-  if (message === 'loop-delay-start') {
-    delay.reset();
-    delay.enable();
-  } else if (message === 'cpu') {
-    const { user, system } = process.cpuUsage();
-    process.send!({ cpuUs: user + system });
-  } else if (message === 'loop-delay-end') {
-    delay.disable();
-    process.send!({ loopDelayMaxMs: delay.max / 1e6 });
-  }
-});
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch(failed);

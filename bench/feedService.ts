@@ -1,24 +1,39 @@
 // The feed service under load (autocannon, loopback), next to yardsticks measured side by side in
 // the same run: a minimal `node:http` server answering the very same bytes from memory (for a
 // folder's feed, a published spreadsheet's feed and a picture, at 32 and 256 connections), and a
-// static file server of the same feed from disk. The servers run in a child process of their own
-// (bench/feedServers.ts), the load comes from several generator processes at once
-// (bench/loadGenerator.ts), each reporting its rate and its share of a core, so that the yardstick
-// itself is the limit; a row whose generators were saturated, or that ran while the machine was
-// too busy to leave them and the server their cores, says so instead of giving a ratio. The runs
-// alternate (which goes first changes each round), and the table gives the medians and the median
-// of the rounds' ratios. The last rows measure how long a picture answer waits at worst while a
-// 9.5 MiB worksheet of each costly shape is read (the median of three reads), next to the longest
-// wait of as many requests when nothing else goes on.
+// static file server of the same feed from disk.
+//
+// How it is measured, so that the ratio is fair: each server measured runs in a process of its
+// own, the folder's service (which also serves the picture), the published spreadsheet's service
+// and the yardstick (bench/feedServer.ts, bench/yardstick.ts), all started the same way (the same
+// node and node flags, standard output down a pipe that this process reads as a log collector
+// would: our services write their request log there, as deployed) and answering the parent's few
+// questions alike (bench/serverProcess.ts); the stand-in upstream, the static file server and the
+// service of the stall measurements run in others (bench/feedServers.ts, a second feed server),
+// idle while a row is measured. The yardstick fetches each of our answers once at start and
+// answers those bytes; before the first row this process checks that both give the same status,
+// headers (but the date) and body. The load comes from several generator processes at once
+// (bench/loadGenerator.ts), each reporting its rate and its share of a core, so that the
+// yardstick itself is the limit; a row whose generators were saturated, or that ran while the
+// machine was too busy to leave them and the server their cores, says so instead of giving a
+// ratio. Each row starts with a warm-up run of each server, then alternates them round by round
+// (which goes first changes each round), and the table gives the medians and the median of the
+// rounds' ratios. The last rows measure how long a picture answer waits at worst while a 9.5 MiB
+// worksheet of each costly shape is read (the median of three reads), next to the longest wait of
+// as many requests when nothing else goes on.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
+import { DEFAULTS, DEMO_SHEET_KEY, type FeedServiceOptions } from '../server/feedService';
 import { WORKSHEET_SHAPES, type ShapeName, type WorksheetShape } from '../server/worksheetShapes';
+import type { OtherServers, StaticOf } from './feedServers';
 import type { LoadResult, LoadRun } from './loadGenerator';
 import { median } from './median';
+import type { ServerQuestion } from './serverProcess';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = 3;
@@ -48,18 +63,47 @@ interface Rate {
 }
 
 let generators: ChildProcess[] = [];
-let serverProcess: ChildProcess;
 
-/** The server process's CPU time so far, in microseconds. */
-async function serverCpuUs(): Promise<number> {
-  serverProcess.send('cpu');
-  const [{ cpuUs }] = (await once(serverProcess, 'message')) as [{ cpuUs: number }];
-  return cpuUs;
+/** A server measured: where it is asked, and the process it runs in. */
+interface Served {
+  readonly url: string;
+  readonly process: ChildProcess;
 }
 
-async function requestsPerSecond(url: string, connections: number): Promise<Rate> {
+/** Each server process's end, a failure: a server that ends makes the benchmark fail. */
+const endings = new WeakMap<ChildProcess, Promise<never>>();
+
+function ended(child: ChildProcess): Promise<never> {
+  let ending = endings.get(child);
+  if (ending === undefined) {
+    ending = once(child, 'exit').then(([code, signal]) => {
+      throw new Error(`a server process ended (${signal ?? code})`);
+    });
+    // Ended by this process at the end of the benchmark, it fails nothing.
+    ending.catch(() => undefined);
+    endings.set(child, ending);
+  }
+  return ending;
+}
+
+/** Asks a server process a question and waits for its answer. */
+async function ask<T>(child: ChildProcess, question: ServerQuestion): Promise<T> {
+  child.send(question);
+  const [answer] = (await Promise.race([once(child, 'message'), ended(child)])) as [T];
+  return answer;
+}
+
+/** A server process's CPU time so far, in microseconds. */
+async function serverCpuUs(server: ChildProcess): Promise<number> {
+  return (await ask<{ cpuUs: number }>(server, 'cpu')).cpuUs;
+}
+
+async function requestsPerSecond(
+  { url, process: server }: Served,
+  connections: number,
+): Promise<Rate> {
   const used = generators.slice(0, Math.min(generators.length, connections));
-  const cpuBefore = await serverCpuUs();
+  const cpuBefore = await serverCpuUs(server);
   const began = performance.now();
   const results = await Promise.all(
     used.map((g, i) => {
@@ -71,7 +115,7 @@ async function requestsPerSecond(url: string, connections: number): Promise<Rate
     }),
   );
   const wallUs = (performance.now() - began) * 1000;
-  const serverCpu = ((await serverCpuUs()) - cpuBefore) / wallUs;
+  const serverCpu = ((await serverCpuUs(server)) - cpuBefore) / wallUs;
   for (const r of results) {
     if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: errors under load`);
   }
@@ -84,22 +128,100 @@ async function requestsPerSecond(url: string, connections: number): Promise<Rate
   };
 }
 
-interface Servers {
-  ours: Record<'folderFeed' | 'sourceFeed' | 'picture', string>;
-  yardstick: Record<'folderFeed' | 'sourceFeed' | 'picture', string>;
-  staticUrl: string;
-  stall: { dir: string; feed: string; picture: string };
-  bytes: Record<string, number>;
+const DEMO = join(__dirname, '..', 'content/demo');
+const FEED = `/feeds/list/${DEMO_SHEET_KEY}/2/public/full?alt=json`;
+
+/** The largest picture of the demo. */
+async function largestPicture(): Promise<string> {
+  const names = await readdir(join(DEMO, 'images'));
+  const sizes = await Promise.all(
+    names.map(async (name) => (await stat(join(DEMO, 'images', name))).size),
+  );
+  return `/images/${names[sizes.indexOf(Math.max(...sizes))]}`;
 }
 
-async function startServers(): Promise<{ child: ChildProcess; servers: Servers }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'feedServers.ts')], {
+const children: ChildProcess[] = [];
+
+/**
+ * Starts a script of this folder in a process of its own, every one the same way: this node with
+ * tsx, its standard output down a pipe read as a log collector would (it keeps up), errors to
+ * ours. Resolves with the process and its first message.
+ */
+async function startProcess<T>(script: string, argument?: unknown) {
+  const args = argument === undefined ? [] : [JSON.stringify(argument)];
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, script), ...args], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  // The request log goes down a pipe, as to a log collector; its reader keeps up.
+  children.push(child);
   child.stdout!.resume();
-  const [servers] = (await once(child, 'message')) as [Servers];
-  return { child, servers };
+  const [first] = (await Promise.race([once(child, 'message'), ended(child)])) as [T];
+  return { child, first };
+}
+
+async function startFeedServer(options: FeedServiceOptions): Promise<Served> {
+  const { child, first } = await startProcess<{ url: string }>('feedServer.ts', options);
+  return { url: first.url, process: child };
+}
+
+/** An answer as the load generators get it, without the headers that change each time. */
+async function answerOf(url: string) {
+  const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, key) => {
+    if (key !== 'date' && key !== 'age') headers[key] = value;
+  });
+  return { status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) };
+}
+
+async function startServers() {
+  const helpers = await startProcess<OtherServers>('feedServers.ts');
+  const { settings, stallDir } = helpers.first;
+  // All load comes from one address: its bound is raised to the server-wide one for 256 connections.
+  const load = { maxConnectionsPerClient: 512, maxConnections: DEFAULTS.maxConnections };
+  const [folder, source, stallService] = await Promise.all([
+    startFeedServer({ port: 0, content: DEMO, ...load }),
+    startFeedServer({
+      port: 0,
+      source: settings,
+      allowInsecureLoopback: true,
+      refresh: 3600,
+      ...load,
+    }),
+    startFeedServer({ port: 0, content: stallDir, quiet: true, ...load }),
+  ]);
+  const picture = await largestPicture();
+  const ours = {
+    folderFeed: { url: folder.url + FEED, process: folder.process },
+    sourceFeed: { url: source.url + FEED, process: source.process },
+    picture: { url: folder.url + picture, process: folder.process },
+  };
+  const names = Object.keys(ours) as (keyof typeof ours)[];
+  const { child: yardstickProcess, first } = await startProcess<{ url: string }>(
+    'yardstick.ts',
+    Object.fromEntries(names.map((name) => [`/${name}`, ours[name].url])),
+  );
+  const yardstick = Object.fromEntries(
+    names.map((name) => [name, { url: `${first.url}/${name}`, process: yardstickProcess }]),
+  ) as Record<keyof typeof ours, Served>;
+  // The yardstick gives the very answers it is measured against.
+  const bytes: Record<string, number> = {};
+  for (const name of names) {
+    const [a, b] = await Promise.all([answerOf(ours[name].url), answerOf(yardstick[name].url)]);
+    if (a.status !== 200 || !isDeepStrictEqual(a, b)) {
+      throw new Error(`the yardstick's answer for ${name} is not ours`);
+    }
+    bytes[name] = a.body.length;
+  }
+  helpers.child.send({ staticOf: ours.folderFeed.url } satisfies StaticOf);
+  const [{ url: staticUrl }] = (await once(helpers.child, 'message')) as [{ url: string }];
+  const statics: Served = { url: staticUrl, process: helpers.child };
+  const stall = {
+    process: stallService.process,
+    dir: stallDir,
+    feed: stallService.url + FEED,
+    picture: stallService.url + picture,
+  };
+  return { ours, yardstick, statics, stall, bytes };
 }
 
 /**
@@ -109,7 +231,7 @@ async function startServers(): Promise<{ child: ChildProcess; servers: Servers }
  * generator's median rate in the yardstick's runs, whether any run had a generator saturated, the
  * server's share of a core, and the machine's load average before and after.
  */
-async function sideBySide(ours: string, theirs: string, connections: number) {
+async function sideBySide(ours: Served, theirs: Served, connections: number) {
   const loadBefore = loadavg()[0]!;
   await requestsPerSecond(ours, connections);
   await requestsPerSecond(theirs, connections);
@@ -195,8 +317,7 @@ async function changedFrom(feed: string, before: string): Promise<void> {
  * nothing else goes on. Each round starts from the demo's events file, served again.
  */
 async function stall(
-  child: ChildProcess,
-  { dir, feed, picture }: Servers['stall'],
+  { process: child, dir, feed, picture }: Awaited<ReturnType<typeof startServers>>['stall'],
   shape: WorksheetShape,
 ) {
   const file = join(dir, 'events.csv');
@@ -208,7 +329,7 @@ async function stall(
   for (let round = 0; round < 3; round++) {
     const before = await feedAnswer(feed);
     await writeFile(file, bytes);
-    child.send('loop-delay-start');
+    child.send('loop-delay-start' satisfies ServerQuestion);
     let done = false;
     const waiting = changedFrom(feed, before).then(() => (done = true));
     let longest = 0;
@@ -218,8 +339,7 @@ async function stall(
       count += 1;
     }
     await waiting;
-    child.send('loop-delay-end');
-    const [{ loopDelayMaxMs }] = (await once(child, 'message')) as [{ loopDelayMaxMs: number }];
+    const { loopDelayMaxMs } = await ask<{ loopDelayMaxMs: number }>(child, 'loop-delay-end');
     loop.push(loopDelayMaxMs);
     worst.push(longest);
     // The same number of picture requests with nothing else going on.
@@ -235,11 +355,10 @@ async function stall(
 }
 
 export async function runFeedServiceBench() {
-  const { child, servers } = await startServers();
-  serverProcess = child;
-  generators = await startGenerators();
-  const { ours, yardstick, bytes } = servers;
   try {
+    const servers = await startServers();
+    generators = await startGenerators();
+    const { ours, yardstick, bytes } = servers;
     const rows: object[] = [];
     const kb = (name: string) => `${((bytes[name] ?? 0) / 1024).toFixed(1)} KB`;
     const cases = [
@@ -263,7 +382,7 @@ export async function runFeedServiceBench() {
         });
       }
     }
-    const s = await sideBySide(ours.folderFeed, servers.staticUrl, 32);
+    const s = await sideBySide(ours.folderFeed, servers.statics, 32);
     rows.push({
       case: `folder feed (events), ${kb('folderFeed')}, 32 connections`,
       'feed service (req/s)': Math.round(s.ours),
@@ -276,7 +395,7 @@ export async function runFeedServiceBench() {
       load: s.load.map((l) => l.toFixed(1)).join(' → '),
     });
     for (const shape of WORKSHEET_SHAPES) {
-      const st = await stall(child, servers.stall, shape);
+      const st = await stall(servers.stall, shape);
       rows.push({
         case: `picture requests while a 9.5 MiB worksheet is read, ${SHAPE_LABELS[shape.name]}: the longest wait`,
         'feed service (req/s)': `${st.worst.toFixed(1)} ms`,
@@ -288,9 +407,10 @@ export async function runFeedServiceBench() {
     }
     return rows;
   } finally {
-    for (const process of [child, ...generators]) {
-      process.kill();
-      if (process.exitCode === null) await once(process, 'exit');
+    for (const child of [...children, ...generators]) {
+      if (child.exitCode !== null || child.signalCode !== null) continue;
+      child.kill();
+      await once(child, 'exit');
     }
   }
 }
