@@ -664,7 +664,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       sendError(res, res.req.method === 'HEAD', 503, message, { 'Retry-After': '5' }),
     minRate: limits.minDeliveryRate,
     slowMs: limits.slowReadMs,
-    ended: (res) => guard?.release(res),
+    ended: (answer) => guard?.release(answer),
   });
   let guard: ConnectionGuard | undefined;
 
@@ -677,11 +677,12 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
     (req, res) => {
-      answers.begin(res);
-      if (guard !== undefined && !guard.admit(req, res)) {
+      const answer = answers.begin(res);
+      if (guard !== undefined && !guard.admit(req, answer)) {
         sendError(res, req.method === 'HEAD', 429, 'too many requests under way', {
           'Retry-After': '5',
         });
+        answers.follow(res, answer);
         return;
       }
       let done: Done;
@@ -690,6 +691,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       } catch (error) {
         done = Promise.reject(error);
       }
+      answers.follow(res, answer);
       if (done instanceof Promise) {
         done.catch((error: unknown) => {
           // An answer the service has ended meanwhile (too late, or shutting down) is left so.
