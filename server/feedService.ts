@@ -174,14 +174,29 @@ export const DEFAULTS = {
   slowReadMs: 5000,
 } as const;
 
+/** A feed request target: its worksheet, and the answer last made on it, given again while it stands. */
+interface FeedTarget {
+  readonly n: WorksheetNumber;
+  last:
+    | {
+        /** The worksheet's answer and the picture origin (as `originOf` gives it) it was made for. */
+        readonly answer: WorksheetAnswer;
+        readonly found: OriginAnswer | undefined;
+        readonly representation: Representation;
+        readonly policy: Policy;
+        readonly headers: Prepared;
+      }
+    | undefined;
+}
+
 interface Context {
   readonly key: string;
   readonly source: ContentSource;
   readonly origin: OriginPolicy;
   /** The picture origin by the headers that make it (`originOf`), worked out once each. */
   readonly origins: (key: string) => OriginAnswer;
-  /** The worksheet of each feed request target asked for so far (the five of the key). */
-  readonly feedTargets: Map<string, WorksheetNumber>;
+  /** Each feed request target asked for so far (the five of the key). */
+  readonly feedTargets: Map<string, FeedTarget>;
   readonly pictures: FileStore | undefined;
   readonly web: FileStore | undefined;
   readonly log: (line: string) => void;
@@ -264,7 +279,8 @@ function prepare(representation: Representation, policy: Policy): Prepared {
       ok: {
         ...notModified,
         'Content-Type': policy.contentType,
-        'Content-Length': representation.body.length,
+        // As text, made once: Node would check and write a number as text at every answer.
+        'Content-Length': String(representation.body.length),
       },
       packed: new Map(),
     };
@@ -290,7 +306,16 @@ function sendHeld(
   representation: Representation,
   policy: Policy,
 ): Done {
-  const headers = prepare(representation, policy);
+  return sendPrepared(req, res, representation, policy, prepare(representation, policy));
+}
+
+function sendPrepared(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  representation: Representation,
+  policy: Policy,
+  headers: Prepared,
+): Done {
   const ifNoneMatch = header(req, 'if-none-match');
   if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, representation.etag)) {
     res.writeHead(304, headers.notModified);
@@ -315,7 +340,7 @@ function sendHeld(
       body,
       headers: {
         ...headers.ok,
-        'Content-Length': body.length,
+        'Content-Length': String(body.length),
         'Content-Encoding': encoding,
       },
     };
@@ -374,18 +399,19 @@ function serveFeed(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
-  n: WorksheetNumber,
+  target: FeedTarget,
 ): Done {
-  const answer = ctx.source.answer(n);
+  const answer = ctx.source.answer(target.n);
   return answer instanceof Promise
-    ? answer.then((found) => answerFeed(req, res, ctx, found))
-    : answerFeed(req, res, ctx, answer);
+    ? answer.then((found) => answerFeed(req, res, ctx, target, found))
+    : answerFeed(req, res, ctx, target, answer);
 }
 
 function answerFeed(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
+  target: FeedTarget,
   answer: WorksheetAnswer,
 ): Done {
   const head = req.method === 'HEAD';
@@ -395,18 +421,26 @@ function answerFeed(
   if (fetchedAt !== undefined) {
     res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
   }
+  const found = feed.dependsOnOrigin ? originOf(req, ctx) : undefined;
+  // The same answer as last time on this target: its body and headers are at hand.
+  const { last } = target;
+  if (last !== undefined && last.answer === answer && last.found === found) {
+    return sendPrepared(req, res, last.representation, last.policy, last.headers);
+  }
   let origin = '';
   let vary = 'Accept-Encoding';
-  if (feed.dependsOnOrigin) {
-    const found = originOf(req, ctx);
+  if (found !== undefined) {
     if (found.origin === undefined) return sendError(res, head, 400, found.error);
     ({ origin, vary } = found);
   }
   const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
+  const send = (representation: Representation) => {
+    const headers = prepare(representation, policy);
+    target.last = { answer, found, representation, policy, headers };
+    return sendPrepared(req, res, representation, policy, headers);
+  };
   const representation = feed.representation(origin);
-  return representation instanceof Promise
-    ? representation.then((made) => sendHeld(req, res, made, policy))
-    : sendHeld(req, res, representation, policy);
+  return representation instanceof Promise ? representation.then(send) : send(representation);
 }
 
 /** Answers a file of a store, held or streamed, with the given caching. */
@@ -529,9 +563,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     if (key !== ctx.key) return sendError(res, head, 404, 'unknown sheet key');
     if (!WORKSHEET_FORM.test(number)) return sendError(res, head, 404, 'no such worksheet');
     if (query !== 'alt=json') return sendError(res, head, 400, 'the query must be alt=json');
-    const n = Number(number) as WorksheetNumber;
-    ctx.feedTargets.set(target, n);
-    return serveFeed(req, res, ctx, n);
+    const taken: FeedTarget = { n: Number(number) as WorksheetNumber, last: undefined };
+    ctx.feedTargets.set(target, taken);
+    return serveFeed(req, res, ctx, taken);
   }
   const image = IMAGE_PATH.exec(pathPart);
   if (image) return serveImage(req, res, ctx, image[1] ?? '');
