@@ -98,8 +98,8 @@ export interface AnswersOptions {
   readonly minRate?: number;
   /** The time over which the rate is measured, and the grace before an answer is judged. */
   readonly slowMs?: number;
-  /** Told of each answer once it is over (delivered, cut or left). */
-  readonly ended?: (answer: Answer) => void;
+  /** Told of each answer once it is over (delivered, cut or left), and when (`performance.now()`). */
+  readonly ended?: (answer: Answer, now: number) => void;
 }
 
 export class Answers {
@@ -199,9 +199,10 @@ export class Answers {
   /** An answer is over: said to the guard and logged. */
   private over(res: http.ServerResponse, answer: Answer): void {
     const { log, ended } = this.options;
-    ended?.(answer);
+    const now = performance.now();
+    ended?.(answer, now);
     if (log !== undefined) {
-      const ms = tenths(performance.now() - answer.at);
+      const ms = tenths(now - answer.at);
       const length = declaredLength(res);
       let bytes: string;
       // Node reports an answer finished when its connection was destroyed under it too; a delivered

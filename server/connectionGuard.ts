@@ -157,15 +157,15 @@ export class ConnectionGuard {
     return true;
   }
 
-  /** A request taken on is over (its answer delivered, cut or left). */
-  release(request: Guarded): void {
+  /** A request taken on is over (its answer delivered, cut or left), at `now`. */
+  release(request: Guarded, now = performance.now()): void {
     const connection = request.connection as Connection | undefined;
     const { client } = request;
     request.connection = undefined;
     request.client = undefined;
     if (connection !== undefined) {
       connection.busy -= 1;
-      if (connection.busy === 0) connection.idleSince = performance.now();
+      if (connection.busy === 0) connection.idleSince = now;
     }
     if (client !== undefined) {
       const left = (this.answersPerClient.get(client) ?? 1) - 1;

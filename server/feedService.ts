@@ -698,7 +698,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       sendError(res, res.req.method === 'HEAD', 503, message, { 'Retry-After': '5' }),
     minRate: limits.minDeliveryRate,
     slowMs: limits.slowReadMs,
-    ended: (answer) => guard?.release(answer),
+    ended: (answer, now) => guard?.release(answer, now),
   });
   let guard: ConnectionGuard | undefined;
 
