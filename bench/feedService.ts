@@ -4,23 +4,24 @@
 // static file server of the same feed from disk.
 //
 // How it is measured, so that the ratio is fair: each server measured runs in a process of its
-// own, the folder's service (which also serves the picture), the published spreadsheet's service
-// and the yardstick (bench/feedServer.ts, bench/yardstick.ts), all started the same way (the same
-// node and node flags, standard output down a pipe that this process reads as a log collector
-// would: our services write their request log there, as deployed) and answering the parent's few
-// questions alike (bench/serverProcess.ts); the stand-in upstream, the static file server and the
-// service of the stall measurements run in others (bench/feedServers.ts, a second feed server),
-// idle while a row is measured. The yardstick fetches each of our answers once at start and
-// answers those bytes; before the first row this process checks that both give the same status,
-// headers (but the date) and body. The load comes from several generator processes at once
-// (bench/loadGenerator.ts), each reporting its rate and its share of a core, so that the
-// yardstick itself is the limit; a row whose generators were saturated, or that ran while the
-// machine was too busy to leave them and the server their cores, says so instead of giving a
-// ratio. Each row starts with a warm-up run of each server, then alternates them round by round
-// (which goes first changes each round), and the table gives the medians and the median of the
-// rounds' ratios. The last rows measure how long a picture answer waits at worst while a 9.5 MiB
-// worksheet of each costly shape is read (the median of three reads), next to the longest wait of
-// as many requests when nothing else goes on.
+// own, our service (bench/feedServer.ts) and the yardstick (bench/yardstick.ts) started afresh
+// together for each case (a folder's feed, a published spreadsheet's feed, a picture) and ended
+// after its rows, so that neither has stood idle while the other ran (a process that stood idle
+// for a while runs slower for a while after), both the same way (the same node and node flags,
+// standard output down a pipe that this process reads as a log collector would: our service
+// writes its request log there, as deployed) and answering the parent's few questions alike
+// (bench/serverProcess.ts). The stand-in upstream, the static file server and the service of the
+// stall measurements run in others (bench/feedServers.ts, one more feed server), idle while a row
+// is measured. The yardstick fetches our answer once at start and answers those bytes; this
+// process checks that both then give the same status, headers (but the date) and body. The load
+// comes from several generator processes at once (bench/loadGenerator.ts), each reporting its
+// rate and its share of a core, so that the yardstick itself is the limit; a row whose generators
+// were saturated, or that ran while the machine was too busy to leave them and the server their
+// cores, says so instead of giving a ratio. Each row starts with a warm-up run of each server,
+// then alternates them round by round (which goes first changes each round), and the table gives
+// the medians and the median of the rounds' ratios. The last rows measure how long a picture
+// answer waits at worst while a 9.5 MiB worksheet of each costly shape is read (the median of
+// three reads), next to the longest wait of as many requests when nothing else goes on.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -173,55 +174,55 @@ async function answerOf(url: string) {
   return { status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) };
 }
 
-async function startServers() {
+/** The load comes from one address: its bound is raised to the server-wide one for 256 connections. */
+const LOAD = { maxConnectionsPerClient: 512, maxConnections: DEFAULTS.maxConnections };
+
+/** The servers that are not measured side by side: the stand-in upstream, the static file server, the stall service. */
+async function startOtherServers() {
   const helpers = await startProcess<OtherServers>('feedServers.ts');
   const { settings, stallDir } = helpers.first;
-  // All load comes from one address: its bound is raised to the server-wide one for 256 connections.
-  const load = { maxConnectionsPerClient: 512, maxConnections: DEFAULTS.maxConnections };
-  const [folder, source, stallService] = await Promise.all([
-    startFeedServer({ port: 0, content: DEMO, ...load }),
-    startFeedServer({
-      port: 0,
-      source: settings,
-      allowInsecureLoopback: true,
-      refresh: 3600,
-      ...load,
-    }),
-    startFeedServer({ port: 0, content: stallDir, quiet: true, ...load }),
-  ]);
+  const stallService = await startFeedServer({ port: 0, content: stallDir, quiet: true, ...LOAD });
   const picture = await largestPicture();
-  const ours = {
-    folderFeed: { url: folder.url + FEED, process: folder.process },
-    sourceFeed: { url: source.url + FEED, process: source.process },
-    picture: { url: folder.url + picture, process: folder.process },
-  };
-  const names = Object.keys(ours) as (keyof typeof ours)[];
-  const { child: yardstickProcess, first } = await startProcess<{ url: string }>(
-    'yardstick.ts',
-    Object.fromEntries(names.map((name) => [`/${name}`, ours[name].url])),
-  );
-  const yardstick = Object.fromEntries(
-    names.map((name) => [name, { url: `${first.url}/${name}`, process: yardstickProcess }]),
-  ) as Record<keyof typeof ours, Served>;
-  // The yardstick gives the very answers it is measured against.
-  const bytes: Record<string, number> = {};
-  for (const name of names) {
-    const [a, b] = await Promise.all([answerOf(ours[name].url), answerOf(yardstick[name].url)]);
-    if (a.status !== 200 || !isDeepStrictEqual(a, b)) {
-      throw new Error(`the yardstick's answer for ${name} is not ours`);
-    }
-    bytes[name] = a.body.length;
-  }
-  helpers.child.send({ staticOf: ours.folderFeed.url } satisfies StaticOf);
-  const [{ url: staticUrl }] = (await once(helpers.child, 'message')) as [{ url: string }];
-  const statics: Served = { url: staticUrl, process: helpers.child };
   const stall = {
     process: stallService.process,
     dir: stallDir,
     feed: stallService.url + FEED,
     picture: stallService.url + picture,
   };
-  return { ours, yardstick, statics, stall, bytes };
+  /** A static file server of the bytes at `url`, in the helpers' process. */
+  const staticOf = async (url: string): Promise<Served> => {
+    helpers.child.send({ staticOf: url } satisfies StaticOf);
+    const [{ url: staticUrl }] = (await once(helpers.child, 'message')) as [{ url: string }];
+    return { url: staticUrl, process: helpers.child };
+  };
+  return { settings, picture, stall, staticOf };
+}
+
+/** Ends a process this benchmark started, and waits for it. */
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill();
+  await once(child, 'exit');
+}
+
+/**
+ * Our service and its yardstick for one case, started afresh together (so that neither has stood
+ * idle while the other ran: a process that stood idle for a while runs slower for a while after),
+ * the yardstick answering the very bytes of our answer at `path`, which is checked.
+ */
+async function startPair(options: FeedServiceOptions, path: string) {
+  const service = await startFeedServer(options);
+  const ours: Served = { url: service.url + path, process: service.process };
+  const { child, first } = await startProcess<{ url: string }>('yardstick.ts', {
+    '/answer': ours.url,
+  });
+  const yardstick: Served = { url: `${first.url}/answer`, process: child };
+  const [a, b] = await Promise.all([answerOf(ours.url), answerOf(yardstick.url)]);
+  if (a.status !== 200 || !isDeepStrictEqual(a, b)) {
+    throw new Error(`the yardstick's answer for ${path} is not ours`);
+  }
+  const stop = () => Promise.all([stopProcess(service.process), stopProcess(child)]);
+  return { ours, yardstick, bytes: a.body.length, stop };
 }
 
 /**
@@ -317,7 +318,7 @@ async function changedFrom(feed: string, before: string): Promise<void> {
  * nothing else goes on. Each round starts from the demo's events file, served again.
  */
 async function stall(
-  { process: child, dir, feed, picture }: Awaited<ReturnType<typeof startServers>>['stall'],
+  { process: child, dir, feed, picture }: Awaited<ReturnType<typeof startOtherServers>>['stall'],
   shape: WorksheetShape,
 ) {
   const file = join(dir, 'events.csv');
@@ -356,21 +357,29 @@ async function stall(
 
 export async function runFeedServiceBench() {
   try {
-    const servers = await startServers();
+    const others = await startOtherServers();
     generators = await startGenerators();
-    const { ours, yardstick, bytes } = servers;
     const rows: object[] = [];
-    const kb = (name: string) => `${((bytes[name] ?? 0) / 1024).toFixed(1)} KB`;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const folder: FeedServiceOptions = { port: 0, content: DEMO, ...LOAD };
+    const published: FeedServiceOptions = {
+      port: 0,
+      source: others.settings,
+      allowInsecureLoopback: true,
+      refresh: 3600,
+      ...LOAD,
+    };
     const cases = [
-      ['folder feed (events)', 'folderFeed'],
-      ['published spreadsheet feed (events)', 'sourceFeed'],
-      ['picture', 'picture'],
+      ['folder feed (events)', folder, FEED],
+      ['published spreadsheet feed (events)', published, FEED],
+      ['picture', folder, others.picture],
     ] as const;
-    for (const [label, name] of cases) {
+    for (const [label, options, path] of cases) {
+      const pair = await startPair(options, path);
       for (const connections of [32, 256]) {
-        const m = await sideBySide(ours[name], yardstick[name], connections);
+        const m = await sideBySide(pair.ours, pair.yardstick, connections);
         rows.push({
-          case: `${label}, ${kb(name)}, ${connections} connections`,
+          case: `${label}, ${kb(pair.bytes)}, ${connections} connections`,
           'feed service (req/s)': Math.round(m.ours),
           'yardstick (req/s)': Math.round(m.theirs),
           yardstick: 'node:http, same bytes from memory',
@@ -381,21 +390,24 @@ export async function runFeedServiceBench() {
           load: m.load.map((l) => l.toFixed(1)).join(' → '),
         });
       }
+      if (options === folder && path === FEED) {
+        const s = await sideBySide(pair.ours, await others.staticOf(pair.ours.url), 32);
+        rows.push({
+          case: `${label}, ${kb(pair.bytes)}, 32 connections`,
+          'feed service (req/s)': Math.round(s.ours),
+          'yardstick (req/s)': Math.round(s.theirs),
+          yardstick: 'static file server, same bytes from disk',
+          ratio: reported(s),
+          'budget ≥': '0.80',
+          'each generator (req/s)': s.each.map((r) => Math.round(r)).join(' / '),
+          'server CPU': `${s.serverCpu.ours.toFixed(2)} / ${s.serverCpu.theirs.toFixed(2)}`,
+          load: s.load.map((l) => l.toFixed(1)).join(' → '),
+        });
+      }
+      await pair.stop();
     }
-    const s = await sideBySide(ours.folderFeed, servers.statics, 32);
-    rows.push({
-      case: `folder feed (events), ${kb('folderFeed')}, 32 connections`,
-      'feed service (req/s)': Math.round(s.ours),
-      'yardstick (req/s)': Math.round(s.theirs),
-      yardstick: 'static file server, same bytes from disk',
-      ratio: reported(s),
-      'budget ≥': '0.80',
-      'each generator (req/s)': s.each.map((r) => Math.round(r)).join(' / '),
-      'server CPU': `${s.serverCpu.ours.toFixed(2)} / ${s.serverCpu.theirs.toFixed(2)}`,
-      load: s.load.map((l) => l.toFixed(1)).join(' → '),
-    });
     for (const shape of WORKSHEET_SHAPES) {
-      const st = await stall(servers.stall, shape);
+      const st = await stall(others.stall, shape);
       rows.push({
         case: `picture requests while a 9.5 MiB worksheet is read, ${SHAPE_LABELS[shape.name]}: the longest wait`,
         'feed service (req/s)': `${st.worst.toFixed(1)} ms`,
@@ -407,11 +419,7 @@ export async function runFeedServiceBench() {
     }
     return rows;
   } finally {
-    for (const child of [...children, ...generators]) {
-      if (child.exitCode !== null || child.signalCode !== null) continue;
-      child.kill();
-      await once(child, 'exit');
-    }
+    await Promise.all([...children, ...generators].map(stopProcess));
   }
 }
 
