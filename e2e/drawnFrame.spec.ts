@@ -173,13 +173,11 @@ test("the first slide is drawn from the page's own feed answer and handed to the
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
 
   await page.goto('/', { waitUntil: 'commit' });
-  const drawnSlide = drawnFrame(page).locator('.df-page img').nth(1);
+  const drawnSlide = drawnFrame(page).locator('img[data-drawn-at="0"]');
   await expect
     .poll(() => drawnSlide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
-  await expect
-    .poll(() => page.evaluate("window.__painted['drawn-slide-picture']"))
-    .toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate("window.__painted['slide-picture']")).toBeGreaterThan(0);
   const first = await drawnSlide.getAttribute('src');
   const before = await settledShot(page);
   expect(await appRootEmpty(page)).toBe(true);

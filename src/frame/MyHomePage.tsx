@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
@@ -37,8 +37,9 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
     navigation.setParams({ linkedEvent: undefined });
     openLinkedEvent(linkedEvent);
   }, [linkedEvent, navigation]);
-  // Drawn: the frame that the web page drew before the app had run gives way to it.
-  useEffect(takeOverDrawnFrame, []);
+  // Drawn: the screen that the web page drew before the app had run gives way to it, before the
+  // app's drawing is painted.
+  useLayoutEffect(takeOverDrawnFrame, []);
   const [selectedTab, setSelectedTab] = useState(0);
   const fontLoaded = useTitleFont();
   const theme = useAppTheme();

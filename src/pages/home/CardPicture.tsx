@@ -9,7 +9,15 @@ import type { PicturePriority } from './picturePriority';
 export const cardGroupStyle = (_cards: number): ViewStyle => ({});
 
 /** An event card's picture, covering its part, under the shading gradient. */
-export function CardPicture({ uri, priority }: { uri?: string; priority: PicturePriority }) {
+export function CardPicture({
+  uri,
+  priority,
+}: {
+  uri?: string;
+  priority: PicturePriority;
+  /** The card's row, from 1 (the web takes the picture the page drew for it). */
+  rowNumber: number;
+}) {
   return (
     <>
       <Image

@@ -1,5 +1,7 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 
+import { drawnCardPicture, takeDrawnCardPicture } from '../../ui/drawnFrame';
 import { CARD_PITCH, SHADE } from './cardShade';
 import { hideBroken } from './hideBroken';
 import type { PicturePriority } from './picturePriority';
@@ -25,10 +27,29 @@ const gradient = `linear-gradient(${SHADE.colors
   )
   .join(', ')})`;
 
-export function CardPicture({ uri, priority }: { uri?: string; priority: PicturePriority }) {
+/**
+ * An event card's picture, covering its part, under the shading gradient. The picture that the
+ * page drew for the card before the app ran is taken in, the very element.
+ */
+export function CardPicture({
+  uri,
+  priority,
+  rowNumber,
+}: {
+  uri?: string;
+  priority: PicturePriority;
+  rowNumber: number;
+}) {
+  const [drawn] = useState(() => !!uri && drawnCardPicture(rowNumber - 1, uri));
+  const shade = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (drawn) takeDrawnCardPicture(rowNumber - 1, uri!, shade.current!);
+    // Once, at the first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <>
-      {uri ? (
+      {uri && !drawn ? (
         <img
           {...looks.picture}
           src={uri}
@@ -42,7 +63,7 @@ export function CardPicture({ uri, priority }: { uri?: string; priority: Picture
           onError={hideBroken}
         />
       ) : null}
-      <div {...looks.shade} />
+      <div ref={shade} {...looks.shade} />
     </>
   );
 }

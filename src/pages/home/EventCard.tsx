@@ -31,7 +31,7 @@ export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
       </View>
       <View style={styles.picturePart}>
         <CardButton label={name} onPress={() => openEvent(row, rowNumber)}>
-          <CardPicture uri={picture} priority={priority} />
+          <CardPicture uri={picture} priority={priority} rowNumber={rowNumber} />
         </CardButton>
         <CardTextBlock>
           <Text

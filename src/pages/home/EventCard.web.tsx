@@ -120,7 +120,7 @@ export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
       </div>
       <div {...look.picturePart}>
         <CardButton label={name} onPress={() => openEvent(row, rowNumber)}>
-          <CardPicture uri={picture} priority={priority} />
+          <CardPicture uri={picture} priority={priority} rowNumber={rowNumber} />
         </CardButton>
         <CardTextBlock>
           <div {...words.place} dir="auto">
