@@ -176,6 +176,16 @@ function forThePage(nodes: readonly Node[]): void {
   }
 }
 
+/**
+ * A picture that the page draws is asked for as the app's is, but does not hold the page's load
+ * event (after which the app asks for its other pages) if it never comes: it loads lazily, which
+ * the app's drawing undoes when it takes the picture.
+ */
+const drawnPicture = (picture: Element, name: string, value: number) => {
+  setAttribute(picture, 'loading', 'lazy');
+  setAttribute(picture, name, String(value));
+};
+
 /** The band's pages, in order from band position -BAND_AROUND: each one's picture named by it. */
 function markBand(band: readonly Node[]): void {
   const root = band[0];
@@ -183,7 +193,7 @@ function markBand(band: readonly Node[]): void {
   const pages = root.children.filter((node): node is Element => node.type === 'element');
   pages.forEach((page, i) => {
     for (const picture of elements([page])) {
-      if (picture.name === 'img') setAttribute(picture, DRAWN_AT, String(i - BAND_AROUND));
+      if (picture.name === 'img') drawnPicture(picture, DRAWN_AT, i - BAND_AROUND);
     }
   });
 }
@@ -192,7 +202,7 @@ function markBand(band: readonly Node[]): void {
 function markCards(section: readonly Node[]): void {
   byTestId(section, 'event-card').forEach((card, i) => {
     for (const picture of elements([card])) {
-      if (picture.name === 'img') setAttribute(picture, DRAWN_CARD, String(i));
+      if (picture.name === 'img') drawnPicture(picture, DRAWN_CARD, i);
     }
   });
 }

@@ -14,4 +14,10 @@ export function drawnCardPicture(_index: number, _url: string): boolean {
   return false;
 }
 
-export function takeDrawnCardPicture(_index: number, _url: string, _before: Element): void {}
+export function takeDrawnCardPicture(
+  _index: number,
+  _url: string,
+  _before: Element,
+): HTMLImageElement | undefined {
+  return undefined;
+}

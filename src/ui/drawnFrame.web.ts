@@ -27,7 +27,9 @@ export function drawnSlide(at: number, url: string): boolean {
 
 /**
  * Moves the drawn band's pictures into the app's band, each into the element that stands for it
- * at its position, named as the app names it: the app's band shows them where they were.
+ * at its position, named as the app names it: the app's band shows them where they were. (The
+ * page drew them lazily, so that one that never comes did not hold its load event; the app's
+ * pictures load at once.)
  */
 export function takeDrawnSlides(
   into: ReadonlyMap<number, { place: HTMLElement; url: string; label: string }>,
@@ -38,6 +40,7 @@ export function takeDrawnSlides(
     if (!picture) continue;
     picture.alt = label;
     picture.removeAttribute(DRAWN_AT);
+    picture.removeAttribute('loading');
     place.appendChild(picture);
   }
 }
@@ -47,12 +50,17 @@ export function drawnCardPicture(index: number, url: string): boolean {
   return !!pictureAt(drawnFrame(), DRAWN_CARD, index, url);
 }
 
-/** Moves the drawn card's picture at `index` into the app's card, before `before`. */
-export function takeDrawnCardPicture(index: number, url: string, before: Element): void {
+/** Moves the drawn card's picture at `index` into the app's card, before `before`; gives it. */
+export function takeDrawnCardPicture(
+  index: number,
+  url: string,
+  before: Element,
+): HTMLImageElement | undefined {
   const picture = pictureAt(drawnFrame(), DRAWN_CARD, index, url);
-  if (!picture) return;
+  if (!picture) return undefined;
   picture.removeAttribute(DRAWN_CARD);
   before.before(picture);
+  return picture;
 }
 
 const press = (control: HTMLElement, key: string) => {

@@ -43,7 +43,9 @@ export function CardPicture({
   const [drawn] = useState(() => !!uri && drawnCardPicture(rowNumber - 1, uri));
   const shade = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (drawn) takeDrawnCardPicture(rowNumber - 1, uri!, shade.current!);
+    // Asked for at once, as the card's own (the page drew it lazily).
+    const taken = drawn && takeDrawnCardPicture(rowNumber - 1, uri!, shade.current!);
+    if (taken) taken.loading = 'eager';
     // Once, at the first drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
