@@ -44,8 +44,8 @@ export function CardPicture({
   const shade = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // Asked for at once, as the card's own (the page drew it lazily).
-    const taken = drawn && takeDrawnCardPicture(rowNumber - 1, uri!, shade.current!);
-    if (taken) taken.loading = 'eager';
+    if (drawn)
+      takeDrawnCardPicture(rowNumber - 1, uri!, shade.current!)?.setAttribute('loading', 'eager');
     // Once, at the first drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
