@@ -6,9 +6,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { URL } from 'node:url';
+import { TextDecoder, TextEncoder } from 'node:util';
 import { runInNewContext } from 'node:vm';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 
-import type { Drawing, Scene } from './scene';
+import type { Drawing, Scene } from './pageDrawing';
 
 export type { Drawing, Scene };
 

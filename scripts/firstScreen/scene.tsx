@@ -11,27 +11,10 @@ import { toggleTheme } from '../../src/frame/themeMode';
 import { PendingResult } from '../../src/sheet/pending';
 import { sheets, startLoads } from '../../src/sheet/results';
 import type { FeedRow } from '../../src/sheet/row';
-import { cssNumber, PageDrawingContext, type PageDrawing } from '../../src/ui/pageDrawing';
+import { PageDrawingContext } from '../../src/ui/pageDrawing';
+import { pageDrawing, type Drawing, type Scene } from './pageDrawing';
 
-/** One state of the first screen, and the window it is drawn for. */
-export interface Scene {
-  dark: boolean;
-  window: { width: number; height: number };
-  /** The safe-area provider's insets, which nothing drawn may read (the browser's are drawn). */
-  insets: { top: number; right: number; bottom: number; left: number };
-  /** The slides' and events' rows, when they are in; or the slides' load failed. */
-  slides?: FeedRow[] | 'failed';
-  events?: FeedRow[];
-}
-
-export interface Drawing {
-  /** The markup of the app's root. */
-  html: string;
-  /** React Native Web's style sheet, as its style element holds it. */
-  css: string;
-}
-
-const area = (side: string) => cssNumber(`env(safe-area-inset-${side}, 0px)`);
+export type { Drawing, Scene };
 
 /** Draws `scene`; once per bundle run (the app's state is its modules'). */
 function drawScene(scene: Scene): Drawing {
@@ -46,11 +29,7 @@ function drawScene(scene: Scene): Drawing {
     sheets.slider = result;
   } else if (scene.slides) sheets.slider = PendingResult.of(scene.slides);
   if (scene.events) sheets.eve = PendingResult.of(scene.events);
-  const drawing: PageDrawing = {
-    areas: { top: area('top'), right: area('right'), bottom: area('bottom'), left: area('left') },
-    textScale: 'env(preferred-text-scale, 1)',
-    metrics: { insets: scene.insets, frame: { x: 0, y: 0, ...scene.window } },
-  };
+  const drawing = pageDrawing(scene);
   const FirstScreen = () => (
     <PageDrawingContext.Provider value={drawing}>
       <MyApp />
