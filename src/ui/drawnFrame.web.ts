@@ -1,4 +1,4 @@
-import { controlAt, controlOf, KEPT_PRESSES } from './drawnControls';
+import { controlAt, controlOf, KEPT_PRESSES, type KeptPress } from './drawnControls';
 import { DRAWN_AT, DRAWN_CARD, DRAWN_FRAME_ID, DRAWN_FRAME_TAKEN } from './drawnFrameIds';
 
 // The exported page draws the app's first screen over the app's root before the app's code has
@@ -69,10 +69,31 @@ const press = (control: HTMLElement, key: string) => {
 };
 
 /**
- * Called when the app has drawn its frame, before that is painted: the drawn screen goes, and the
- * control that had the focus in it hands it to the app's own. Then the app's controls do the
- * presses kept on the drawn ones, in order, each once (one whose control the app no longer shows,
- * after an earlier press changed the page, is left).
+ * Has the app's controls in `app` do the `kept` presses, in order, each once, all at once on the
+ * screen as the member saw it when pressing (the app's first drawing is the drawn screen): the
+ * app draws what comes of them together. One whose control the app does not show is left.
+ */
+function doKept(kept: KeptPress[], app: HTMLElement): void {
+  // Once the app's commit is through, before anything else the member does reaches it.
+  queueMicrotask(() => {
+    for (const one of kept) {
+      // A key goes where the app's focus is by then, as it would have (the drawn tabs do not
+      // move the focus; the app's move it as they take the keys).
+      const focus = document.activeElement;
+      const control =
+        one.kind === 'key' && focus instanceof HTMLElement && app.contains(focus)
+          ? focus
+          : controlOf(one.control, app);
+      if (control && one.kind === 'press') control.click();
+      else if (control && one.kind === 'key') press(control, one.key);
+    }
+  });
+}
+
+/**
+ * Called when the app has drawn its frame, before that is painted: the drawn screen goes, the
+ * control that had the focus in it hands it to the app's own, and the app's controls do the
+ * presses kept on the drawn ones.
  */
 export function takeOverDrawnFrame(): void {
   const frame = drawnFrame();
@@ -84,14 +105,5 @@ export function takeOverDrawnFrame(): void {
   const app = document.getElementById('root');
   if (!app) return;
   if (focused) controlOf(focused, app)?.focus({ preventScroll: true });
-  if (kept.length === 0) return;
-  // Once the app's commit is through, before anything else the member does reaches it.
-  queueMicrotask(() => {
-    for (const one of kept) {
-      const control = controlOf(one.control, app);
-      if (!control) continue;
-      if (one.kind === 'press') control.click();
-      else press(control, one.key);
-    }
-  });
+  if (kept.length > 0) doKept(kept, app);
 }
