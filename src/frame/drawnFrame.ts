@@ -8,7 +8,7 @@ import { earlyAddresses } from '../sheet/earlyFeeds';
 import { feedAddress } from '../sheet/feedAddress';
 import { DRAWN_FRAME_ID, DRAWN_PRESSED } from '../ui/drawnFrameIds';
 import { ICON_FONT, TITLE_FONT } from '../ui/fontFamilies';
-import type { PageStart } from './drawnScreen';
+import { SECTIONS_ID, type PageStart, type Sections } from './drawnScreen';
 
 /** The first screen as drawn at export. */
 export interface DrawnScreen {
@@ -47,9 +47,8 @@ export function drawnFrame(parts: PageParts): { head: string; body: string } {
     feeds: earlyAddresses(feedHost, sheetKey),
     slides: feedAddress(1, feedHost, sheetKey),
     events: feedAddress(2, feedHost, sheetKey),
-    band: screen.band,
-    cards: screen.cards,
   };
+  const sections: Sections = { band: screen.band, cards: screen.cards };
   const origin = new URL(start.feeds[0]!).origin;
   const frame = [
     // Where the app's root stands, over it until the app has drawn.
@@ -60,8 +59,10 @@ export function drawnFrame(parts: PageParts): { head: string; body: string } {
   ].join('\n');
   return {
     head: [
-      // The feed host's connection opens while the page is read.
+      // The feed host's connection opens while the page is read, and the feeds are asked for
+      // before anything else of the page has come.
       `<link rel="preconnect" href="${attribute(origin)}" crossorigin="anonymous" />`,
+      `<script>${script.code};${script.startName}.startPage(${scriptJson(start)});</script>`,
       // Under the names the app draws them by (src/ui/fontFamilies.ts): the app finds them
       // declared and draws in them at once, asking for no font of its own. Nothing is drawn in
       // another font meanwhile (the fonts are in the page: that is a moment). Written as
@@ -73,9 +74,10 @@ export function drawnFrame(parts: PageParts): { head: string; body: string } {
       `<style id="drawn-frame-style">\n${frame}\n</style>`,
       // Without scripts the app never comes: the page's note that it needs them shows instead.
       `<noscript><style>#${DRAWN_FRAME_ID}{display:none}</style></noscript>`,
-      `<script>${script.code};${script.startName}.startPage(${scriptJson(start)});</script>`,
     ].join('\n    '),
-    body: `<div id="${DRAWN_FRAME_ID}">${screen.markup}</div>`,
+    body:
+      `<div id="${DRAWN_FRAME_ID}">${screen.markup}</div>\n    ` +
+      `<script type="application/json" id="${SECTIONS_ID}">${scriptJson(sections)}</script>`,
   };
 }
 

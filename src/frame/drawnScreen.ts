@@ -23,15 +23,26 @@ import {
 // and key press on the drawn screen's controls for the app, which takes the screen over when it
 // has drawn its own (src/ui/drawnFrame.web.ts).
 
-/** What the export gives the page's start. */
+/** What the export gives the page's start, in its head. */
 export interface PageStart {
   /** The five feed addresses, in the start order, and which are the slides' and the events'. */
   feeds: string[];
   slides: string;
   events: string;
+}
+
+/**
+ * What the page's start draws the sections with: in the page's body, after the drawn screen, in
+ * a JSON script element of this id (the feeds are asked for before it has come).
+ */
+export const SECTIONS_ID = 'drawn-sections';
+export interface Sections {
   band: BandMarkup;
   cards: CardsMarkup;
 }
+
+const sections = (): Sections =>
+  JSON.parse(document.getElementById(SECTIONS_ID)!.textContent!) as Sections;
 
 const frame = () => document.getElementById(DRAWN_FRAME_ID);
 const taken = () => !frame() || frame()!.hasAttribute(DRAWN_FRAME_TAKEN);
@@ -50,10 +61,13 @@ function blankWhenBroken(root: Element | null): void {
 }
 
 /** Draws `section` from `feed`'s outcome once it is in, unless the app has taken either. */
-function drawWhenIn(feed: EarlyFeed | undefined, section: (outcome: Done) => void): void {
+function drawWhenIn(
+  feed: EarlyFeed | undefined,
+  section: (outcome: Done, markup: Sections) => void,
+): void {
   void feed?.done.then((outcome) =>
     afterBody(() => {
-      if (!feed.taken && !taken()) section(outcome);
+      if (!feed.taken && !taken()) section(outcome, sections());
     }),
   );
 }
@@ -130,8 +144,8 @@ function keepPresses(): void {
 export function startPage(start: PageStart): void {
   const feeds = (window[EARLY_FEEDS] = askAhead(start.feeds));
   keepPresses();
-  drawWhenIn(feeds[start.slides], (outcome) => drawBand(start.band, outcome));
-  drawWhenIn(feeds[start.events], (outcome) => {
-    if (outcome.state === 'value') drawCards(start.cards, outcome.value);
+  drawWhenIn(feeds[start.slides], (outcome, markup) => drawBand(markup.band, outcome));
+  drawWhenIn(feeds[start.events], (outcome, markup) => {
+    if (outcome.state === 'value') drawCards(markup.cards, outcome.value);
   });
 }
