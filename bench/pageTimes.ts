@@ -106,3 +106,29 @@ export function spread(values: readonly number[], digits = 0): string {
   const f = (n: number) => n.toFixed(digits);
   return `${f(sorted[Math.floor(sorted.length / 2)]!)} [${f(sorted[0]!)}–${f(sorted[sorted.length - 1]!)}]`;
 }
+
+/**
+ * Sends a touch tap (start and end, through the DevTools protocol) at `at` every 50 ms, without
+ * waiting for the browser to take them, until the returned function is called; that resolves when
+ * the last has been sent.
+ */
+export function tapEvery50Ms(cdp: CDPSession, at: { x: number; y: number }): () => Promise<void> {
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp
+      .send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [{ x: at.x, y: at.y }] : [],
+      })
+      .catch(() => {});
+  let tapping = true;
+  const tapped = (async () => {
+    while (tapping) {
+      void touch('touchStart').then(() => touch('touchEnd'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  return () => {
+    tapping = false;
+    return tapped;
+  };
+}

@@ -24,6 +24,7 @@ import {
   PROFILES,
   readTimes,
   spread,
+  tapEvery50Ms,
   throttle,
   type PageTimes,
   type Profile,
@@ -142,17 +143,7 @@ async function tapLoad(
     const cdp = await context.newCDPSession(page);
     if (profile) await throttle(cdp, profile);
     await page.addInitScript(TAPS);
-    const touch = (type: 'touchStart' | 'touchEnd') =>
-      cdp
-        .send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [at] : [] })
-        .catch(() => {});
-    let tapping = true;
-    const tapped = (async () => {
-      while (tapping) {
-        void touch('touchStart').then(() => touch('touchEnd'));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
+    const stopTapping = tapEvery50Ms(cdp, at);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       `document.querySelector('#root [aria-label="Switch theme"]')`,
@@ -160,8 +151,7 @@ async function tapLoad(
       { timeout: 120_000 },
     );
     await page.waitForTimeout(1500);
-    tapping = false;
-    await tapped;
+    await stopTapping();
     await page.waitForTimeout(1000);
     const { taps, effects } = await page.evaluate<{ taps: number[]; effects: number[] }>(
       '({ taps: window.__taps, effects: window.__effects })',

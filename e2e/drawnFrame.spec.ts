@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 
 import { worksheet } from './feeds';
-import { screenDifference } from './shown';
+import { screenDifference, settledShot } from './shown';
 import { textAt } from './textScale';
 
 // The exported page draws the frame itself (bars, title, tabs, the empty band and the heading)
@@ -94,15 +94,6 @@ async function open(browser: Browser, screen: Screen, extra: BrowserContextOptio
   if (screen.textScale) await textAt(page, screen.textScale);
   await page.addInitScript(WATCH);
   return page;
-}
-
-/** A screenshot once the fonts are in and two more frames have been drawn. */
-async function settledShot(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  return page.screenshot({ animations: 'disabled', caret: 'hide' });
 }
 
 const drawnFrame = (page: Page) => page.locator('#drawn-frame');

@@ -1,9 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { PROFILES, throttle } from '../bench/pageTimes';
+import { PROFILES, tapEvery50Ms, throttle } from '../bench/pageTimes';
 import { demoEvents } from './demo';
 import { worksheet } from './feeds';
-import { screenDifference } from './shown';
+import { screenDifference, settledShot } from './shown';
 
 // The first screen that the page draws before the app's code has come: its first cards from the
 // page's own events answer, handed to the app's cards; only answers that the loaders take drawn;
@@ -21,14 +21,6 @@ async function holdApp(page: Page) {
     await route.continue();
   });
   return release;
-}
-
-async function settledShot(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  return page.screenshot({ animations: 'disabled', caret: 'hide' });
 }
 
 test("the first cards are drawn from the page's own events answer, and the app takes those very pictures", async ({
@@ -267,25 +259,11 @@ for (const profile of PROFILES) {
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, profile);
     await page.addInitScript(TAPS);
-    const tap = (type: 'touchStart' | 'touchEnd') =>
-      cdp
-        .send('Input.dispatchTouchEvent', {
-          type,
-          touchPoints: type === 'touchStart' ? [{ x: at.x, y: at.y }] : [],
-        })
-        .catch(() => {});
-    let tapping = true;
-    const taps = (async () => {
-      while (tapping) {
-        void tap('touchStart').then(() => tap('touchEnd'));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
+    const stopTapping = tapEvery50Ms(cdp, at);
     await page.goto('/', { waitUntil: 'commit', timeout: 60_000 });
     await expect(page.locator('#root [data-testid="frame"]')).toBeVisible({ timeout: 60_000 });
     await page.waitForTimeout(1500);
-    tapping = false;
-    await taps;
+    await stopTapping();
     await page.waitForTimeout(1500);
     const {
       taps: seen,
