@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { cardShowing, show } from './appChecks';
 import { demoEvents, demoRows } from './demo';
-import { shownWhole } from './shown';
+import { drawnLines, shownWhole } from './shown';
 import { textAt } from './textScale';
 
 // Text at 200 %, as a phone's largest text setting gives it: every page's texts grow with it, each
@@ -85,21 +85,7 @@ function faults(page: Page, root: string) {
 }
 
 /** How many letters (blanks included) each drawn line of a text element holds, top to bottom. */
-const lineLengths = (text: Locator) =>
-  text.evaluate((el) => {
-    const node = el.firstChild!;
-    const range = document.createRange();
-    const tops: number[] = [];
-    for (let i = 0; i < node.textContent!.length; i++) {
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      const rect = range.getClientRects()[0];
-      if (rect) tops.push(Math.round(rect.top));
-    }
-    const lines = new Map<number, number>();
-    for (const top of tops) lines.set(top, (lines.get(top) ?? 0) + 1);
-    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, count]) => count);
-  });
+const lineLengths = async (text: Locator) => (await drawnLines(text)).map((line) => line.length);
 
 for (const screen of SCREENS) {
   test.describe(`at ${screen.width} wide`, () => {

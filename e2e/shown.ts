@@ -23,6 +23,31 @@ export function shownWhole(within: Locator, text: string) {
   }, text);
 }
 
+/**
+ * The lines a text element draws, top to bottom: the characters shown on each (those of its nested
+ * texts too), without the invisible ones that only mark where a line may break.
+ */
+export function drawnLines(text: Locator) {
+  return text.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const lines = new Map<number, string>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const content = node.textContent!;
+      for (let i = 0; i < content.length; i++) {
+        if (content[i] === '\u200B' || content[i] === '\u2060') continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        const top = Math.round(rect.top);
+        lines.set(top, (lines.get(top) ?? '') + content[i]);
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
+  });
+}
+
 /** The WCAG contrast of two sRGB colours, each [r, g, b] in 0..255. */
 export function contrast(a: number[], b: number[]): number {
   const luminance = ([r, g, b]: number[]) => {
