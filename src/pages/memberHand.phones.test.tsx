@@ -161,6 +161,53 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
   });
 });
 
+/**
+ * A line's height in the platform's own font, for a font size: Roboto on Android (ascent and
+ * descent 1.17 of the size), San Francisco on iOS (1.19).
+ */
+const FONT_LINE = Platform.select({ android: 1.172, default: 1.193 });
+
+describe(`on ${Platform.OS}, Merchandise at the usual text size`, () => {
+  const item = row({
+    name: 'Kaos Velkor Classic',
+    material: 'Cotton Combed 30s',
+    size: 'S – XXL',
+    neck: 'O-Neck',
+    sablon: 'Plastisol',
+    price: '150.000',
+  });
+  const texts = [
+    'Kaos Velkor Classic',
+    'Material : Cotton Combed 30s',
+    'Size : S – XXL',
+    'Neck : O-Neck',
+    'Sablon : Plastisol',
+    'Rp. 150.000',
+  ];
+
+  it('draws all seven lines in the band, each line high enough for its letters, with room to spare', () => {
+    sheets.mer = PendingResult.of([item]);
+    renderWithApp(<Merch />);
+    // A one-line text stands as high as its line height; the button as its label's line and
+    // Paper's 9 above and below it.
+    const heights = texts.map((text) => {
+      const { fontSize, lineHeight } = style(screen.getByText(text));
+      expect(lineHeight).toBeGreaterThanOrEqual((fontSize as number) * FONT_LINE + 1);
+      return lineHeight as number;
+    });
+    const label = style(screen.getByText('Order'));
+    expect(label.lineHeight).toBeGreaterThanOrEqual((label.fontSize as number) * FONT_LINE + 1);
+    const button = (label.lineHeight as number) + 2 * 9;
+
+    texts.forEach((text, i) => layout(screen.getByText(text), 150, heights[i]!));
+    layout(screen.getByRole('button', { name: /^Order / }), 80, button);
+    layout(screen.getByTestId('item-details'), 150, 140);
+
+    for (const text of texts) expect(style(screen.getByText(text)).opacity).not.toBe(0);
+    expect(heights.reduce((a, b) => a + b, 0) + button).toBeLessThanOrEqual(140 - 4);
+  });
+});
+
 describe(`on ${Platform.OS}, Merchandise at font scale ${FONT_SCALE}`, () => {
   const item = row({
     name: 'Kaos Velkor Classic',
