@@ -145,7 +145,7 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
     }
   });
 
-  it('reads "Sponsors : " as a heading; a logo keeps a box while it loads and leaves no link when it fails', () => {
+  it('reads "Sponsors : " as a heading; a logo keeps its box once loaded, whatever its shape, and leaves no link when it fails', () => {
     sheets.part = PendingResult.of([
       row({ partnerlogo: 'https://logos.example/a.png', partnerlink: 'https://a.example/' }),
       row({ partnerlogo: 'https://logos.example/b.png', partnerlink: 'https://b.example/' }),
@@ -155,7 +155,17 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
     const logos = () => screen.queryAllByRole('link', { name: /^Sponsor: / });
     expect(logos()).toHaveLength(2);
     const picture = (logo: ReactTestInstance) => logo.findAll((el) => 'onError' in el.props)[0]!;
-    expect(style(picture(logos()[0]!))).toMatchObject({ width: '100%', aspectRatio: 2 });
+    const loading = { width: '100%', aspectRatio: 2 };
+    expect(style(picture(logos()[0]!))).toMatchObject(loading);
+    // A logo of 4 : 1 arrives: the box stays, the logo is fitted into it.
+    act(() =>
+      picture(logos()[0]!).props.onLoad({ source: { width: 400, height: 100, url: 'a.png' } }),
+    );
+    expect(style(picture(logos()[0]!))).toEqual(loading);
+    expect(picture(logos()[0]!).props).toMatchObject({
+      contentFit: 'scale-down',
+      contentPosition: 'center',
+    });
     act(() => picture(logos()[1]!).props.onError({ error: 'not found' }));
     expect(logos().map((logo) => logo.props.accessibilityLabel)).toEqual(['Sponsor: a.example']);
   });
