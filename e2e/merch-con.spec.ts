@@ -95,7 +95,10 @@ function bandFaults(page: Page) {
           ...Array.from(half.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
             (el) => !el.closest('[role="button"]'),
           ),
-          half.querySelector<HTMLElement>('[role="button"]')!,
+          // The raised button as drawn (its control may take the taps of a larger box).
+          Array.from(half.querySelectorAll<HTMLElement>('*')).find(
+            (el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)',
+          )!,
         ];
         const faults: string[] = [];
         let above = room.top;

@@ -18,6 +18,14 @@ import { Merch } from './merch/Merch';
 // it the sizes a phone would report at that text size.
 
 const FONT_SCALE = 2;
+/** The least a finger's target measures each way, by the platform's guidance. */
+const TARGET = Platform.OS === 'android' ? 48 : 44;
+
+/** How far a control's taps reach, each way, given its drawn size: its size and its hit slop. */
+function reached(control: ReactTestInstance, width: number, height: number) {
+  const { top = 0, bottom = 0, left = 0, right = 0 } = control.props.hitSlop ?? {};
+  return { across: left + width + right, down: top + height + bottom };
+}
 
 const row = (cells: Record<string, string>): FeedRow =>
   Object.fromEntries(Object.entries(cells).map(([k, t]) => [`gsx$${k}`, { $t: t }]));
@@ -44,11 +52,17 @@ async function openEvent(cells: Record<string, string>, rundown?: string[]) {
 }
 
 describe(`on ${Platform.OS}, the event page`, () => {
-  it('draws its back arrow on a round dark backdrop of its own, which goes back', async () => {
+  it("draws its back arrow on a round dark backdrop of its own, in a box of a finger's size, which goes back", async () => {
     await openEvent({});
     const arrow = screen.getByTestId('back-arrow');
-    expect(style(arrow)).toMatchObject({ backgroundColor: BACKDROP, width: 40, height: 40 });
-    expect(style(arrow).borderRadius).toBe(20);
+    const backdrop = screen.getByTestId('back-arrow-backdrop');
+    expect(style(backdrop)).toMatchObject({ backgroundColor: BACKDROP, width: 40, height: 40 });
+    expect(style(backdrop).borderRadius).toBe(20);
+    // The button is the box around it, transparent, as large as the platform asks a target to be.
+    expect(style(arrow).backgroundColor).toBeUndefined();
+    expect(style(arrow)).toMatchObject({ width: TARGET, height: TARGET });
+    expect(style(arrow).minWidth).toBeLessThanOrEqual(TARGET);
+    expect(style(arrow).minHeight).toBeLessThanOrEqual(TARGET);
     expect(screen.getByText('Night run')).toBeOnTheScreen();
     // The button goes back on the next frame.
     await act(async () => {
@@ -133,6 +147,17 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
     }
   });
 
+  it("each action takes a finger's taps above and below it, not into the next third", () => {
+    sheets.part = PendingResult.of([]);
+    renderWithApp(<Con />);
+    for (const name of [/^Call /, /^Chat /, /^E-mail /]) {
+      const third = screen.getByRole('link', { name });
+      // At its lowest a third is as high as its icon.
+      expect(reached(third, 100, 24).down).toBeGreaterThanOrEqual(TARGET);
+      expect(third.props.hitSlop).toMatchObject({ left: 0, right: 0 });
+    }
+  });
+
   it('caps neither the address, nor the heading, nor the actions: their rows grow with them', () => {
     sheets.part = PendingResult.of([]);
     renderWithApp(<Con />);
@@ -194,6 +219,16 @@ describe(`on ${Platform.OS}, Merchandise at the usual text size`, () => {
     'Sablon : Plastisol',
     'Rp. 150.000',
   ];
+
+  it('its "Order" button takes a finger\'s taps around what it draws', () => {
+    sheets.mer = PendingResult.of([item]);
+    renderWithApp(<Merch />);
+    // Laid out as the label's 16 and Paper's 9 above and below it draw it.
+    layout(screen.getByRole('button', { name: /^Order / }), 70, 34);
+    const order = screen.getByRole('button', { name: /^Order / });
+    expect(reached(order, 70, 34).down).toBeGreaterThanOrEqual(TARGET);
+    expect(reached(order, 70, 34).across).toBeGreaterThanOrEqual(TARGET);
+  });
 
   it('draws all seven lines in the band, each line high enough for its letters, with room to spare', () => {
     sheets.mer = PendingResult.of([item]);

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '../../ui/MaterialIcons';
 import { chatLink, mailLink, openLink, phoneLink } from '../../actions/links';
 import { cellText, type FeedRow } from '../../sheet/row';
+import { tapArea } from '../../ui/tapArea';
+import { tapReach } from '../../ui/tapTarget';
 import type { GrownText } from '../../ui/textScale';
 import { FitText } from './FitText';
 
@@ -55,16 +57,25 @@ export function ContactActions({ row, text }: { row: FeedRow; text: GrownText })
           key={third.icon}
           accessibilityRole="link"
           accessibilityLabel={third.label}
-          style={styles.third}
+          style={[styles.third, thirdTap.style]}
+          hitSlop={thirdTap.hitSlop}
           onPress={() => openLink(third.link())}
         >
-          <MaterialIcons name={third.icon} size={24} color={third.color} />
+          <MaterialIcons name={third.icon} size={ICON} color={third.color} />
           <FitText text={third.text} style={{ ...text.style, color: third.color }} />
         </Pressable>
       ))}
     </View>
   );
 }
+
+const ICON = 24;
+/**
+ * A third's taps reach above and below it to a finger's target, into the 20 of space that the
+ * address and the heading leave: from the icon's height, the least a third stands. Not to the
+ * sides, where the next third begins.
+ */
+const thirdTap = tapArea({ ...tapReach(Infinity, ICON), left: 0, right: 0 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 20 },

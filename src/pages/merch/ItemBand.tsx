@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { chatLink, openLink } from '../../actions/links';
 import { useAppTheme } from '../../ui/useAppTheme';
@@ -9,6 +9,7 @@ import type { GrownText } from '../../ui/textScale';
 import { cellText, type FeedRow } from '../../sheet/row';
 import { orderName } from '../spokenNames';
 import { linesDrawn } from './bandLines';
+import { OrderButton } from './OrderButton';
 
 /** How far the band's texts grow with the member's text size: the band itself stays 180 high. */
 export const BAND_TEXT_GROWTH = 1.3;
@@ -122,19 +123,13 @@ export function ItemBand({ row, texts }: { row: FeedRow; texts: BandTexts }) {
             </Text>
           ))}
         </View>
-        <Button
-          mode="contained"
-          uppercase={false}
-          buttonColor={theme.colors.button}
-          labelStyle={texts.order.style}
-          maxFontSizeMultiplier={texts.order.maxFontSizeMultiplier}
-          style={styles.order}
+        <OrderButton
+          label={orderName(cellText(row, 'gsx$name'))}
+          color={theme.colors.button}
+          text={texts.order}
           onLayout={(event) => setButton(event.nativeEvent.layout.height)}
-          accessibilityLabel={orderName(cellText(row, 'gsx$name'))}
           onPress={() => openLink(chatLink(cellText(row, 'gsx$order')))}
-        >
-          Order
-        </Button>
+        />
       </View>
     </View>
   );
@@ -152,5 +147,4 @@ const styles = StyleSheet.create({
   price: { fontWeight: '700', color: '#2196F3', flexShrink: 0 },
   // Out of the column and out of sight, still measured and still read out.
   notDrawn: { position: 'absolute', left: 0, right: 0, opacity: 0 },
-  order: { flexShrink: 0 },
 });
