@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useGrownText } from '../ui/textScale';
 import type { MapPoint } from './mapPoint';
 
 // Web (and any platform without the Google map view): react-native-maps has no view here, and
@@ -14,29 +13,23 @@ export function singlePinMap(
   _zoom: number,
   height: number,
 ): ReactElement {
-  return <UnsupportedLine height={height} />;
-}
-
-/**
- * How far the line grows with the member's text size: the area keeps its height, which holds the
- * line at twice its size over several lines.
- */
-const LINE_TEXT_CAP = 2;
-/** The line stands in from the area's sides as the pages' texts stand in from the screen's. */
-const INSET = 20;
-
-function UnsupportedLine({ height }: { height: number }) {
-  const text = useGrownText()(14, LINE_TEXT_CAP);
   return (
     <View style={[styles.area, { height }]}>
-      <Text style={[styles.line, text.style]}>
-        {`${Platform.OS} is not yet supported by the maps plugin`}
-      </Text>
+      <Text style={styles.line}>{`${Platform.OS} is not yet supported by the maps plugin`}</Text>
     </View>
   );
 }
 
+/** The line stands in from the area's sides as the pages' texts stand in from the screen's. */
+const INSET = 20;
+
 const styles = StyleSheet.create({
   area: { alignSelf: 'stretch' },
-  line: { marginHorizontal: INSET },
+  line: {
+    marginHorizontal: INSET,
+    // The normal text size, in the page's root size, which the browser grows with the member's text
+    // size (the page asks it to, by its "text-scale" meta tag): the area's height holds the line at
+    // any size, over several lines.
+    fontSize: '0.875rem',
+  } as unknown as TextStyle,
 });
