@@ -104,7 +104,7 @@ test.describe('the numbers on one line, the e-mail broken only after "@" or befo
       await show(page, 'Contact');
       const link = page.getByRole('link', { name: `E-mail ${longEmail}`, exact: true });
       await expect(link).toBeVisible();
-      const lines = await drawnLines(link.getByText(longEmail));
+      const lines = await drawnLines(link.getByText(/^\s*sekretariat/));
       expect(lines.join('')).toBe(`  ${longEmail}`);
       expect(wrongBreaks(lines)).toEqual([]);
       expect(await shownWhole(link, longEmail.slice(0, 5))).toBe('whole');

@@ -6,8 +6,11 @@ import type { Locator, Page } from '@playwright/test';
  */
 export function shownWhole(within: Locator, text: string) {
   return within.evaluate((root, text) => {
+    // As a reader sees it: without the invisible marks of where a line may break.
+    const seen = (el: Element) =>
+      el.textContent?.replace(/[\u200B\u2060]/g, '').replaceAll('\u00A0', ' ');
     const holders = [root, ...Array.from(root.querySelectorAll('*'))].filter((el) =>
-      el.textContent?.includes(text),
+      seen(el)?.includes(text),
     );
     const innermost = holders.at(-1) as HTMLElement | undefined;
     if (!innermost) return `no element holds ${text}`;
@@ -25,7 +28,8 @@ export function shownWhole(within: Locator, text: string) {
 
 /**
  * The lines a text element draws, top to bottom: the characters shown on each (those of its nested
- * texts too), without the invisible ones that only mark where a line may break.
+ * texts too) as a reader sees them, without the invisible ones that only mark where a line may
+ * break.
  */
 export function drawnLines(text: Locator) {
   return text.evaluate((el) => {
@@ -41,7 +45,8 @@ export function drawnLines(text: Locator) {
         const rect = range.getClientRects()[0];
         if (!rect) continue;
         const top = Math.round(rect.top);
-        lines.set(top, (lines.get(top) ?? '') + content[i]);
+        // A no-break space reads as a blank.
+        lines.set(top, (lines.get(top) ?? '') + content[i]!.replace('\u00A0', ' '));
       }
     }
     return [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);

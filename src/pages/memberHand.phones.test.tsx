@@ -9,7 +9,8 @@ import { sheets } from '../sheet/results';
 import type { FeedRow } from '../sheet/row';
 import { navigationRef } from '../ui/routes';
 import { Con } from './con/Con';
-import { MIN_FONT_SCALE } from './con/fitting';
+import { MIN_FONT_SCALE } from './fitting';
+import { mailText, numberText, pieces, withoutMarks } from './lineBreaks';
 import { BAND_TEXT_GROWTH } from './merch/ItemBand';
 import { Merch } from './merch/Merch';
 
@@ -33,6 +34,26 @@ const style = (element: ReactTestInstance) => StyleSheet.flatten(element.props.s
 const layout = (element: ReactTestInstance, width: number, height: number) =>
   fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 const asWritten = { exact: true, includeHiddenElements: true };
+/** As a reader sees a text: without the marks of where its lines may break. */
+const asSeen = { normalizer: withoutMarks };
+
+/**
+ * Reports what a phone would measure of a shown text (its `nth` copy on the page): the widths of
+ * the lines of its measuring copy (on one line, then each piece), and the width of its room. (A
+ * copy is gone once measured: the first one left is the next text's.)
+ */
+function measured(shown: string, widths: number[], room: number, nth = 0) {
+  const seen = withoutMarks(shown);
+  const first = new RegExp(`^${seen.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\n`);
+  const probe = screen.getAllByText(first, {
+    includeHiddenElements: true,
+    normalizer: (text) => text,
+  })[0]!;
+  fireEvent(probe, 'textLayout', {
+    nativeEvent: { lines: widths.map((width) => ({ width, text: '' })) },
+  });
+  layout(screen.getAllByText(seen, { ...asSeen, includeHiddenElements: true })[nth]!, room, 20);
+}
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -72,7 +93,7 @@ describe(`on ${Platform.OS}, the event page`, () => {
     expect(screen.queryByText('Night run')).toBeNull();
   });
 
-  it('holds no text to a number of lines or to a cap of its own, and gives none a line lower than its letters', async () => {
+  it('cuts no text short, holds none to a cap of its own, and gives none a line lower than its letters', async () => {
     await openEvent(
       { contact: '0812-3456-7890', start: 'Jan 09 2027 20:00', desc: 'Konvoi malam' },
       ['Kumpul'],
@@ -80,7 +101,10 @@ describe(`on ${Platform.OS}, the event page`, () => {
     const texts = within(screen.getByTestId('event-page')).getAllByText(/./, asWritten);
     expect(texts.length).toBeGreaterThanOrEqual(6);
     for (const text of texts) {
-      expect(text.props.numberOfLines).toBeUndefined();
+      // One line only where the platform shrinks the text to fit it (the chat button's number).
+      if (text.props.numberOfLines !== undefined) {
+        expect(text.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+      }
       // The page scrolls and its boxes grow with their texts: no cap of its own on any text.
       expect(text.props.maxFontSizeMultiplier).toBeUndefined();
       const { fontSize = 14, lineHeight } = style(text);
@@ -88,12 +112,58 @@ describe(`on ${Platform.OS}, the event page`, () => {
     }
   });
 
-  it('shows the whole number on its chat button, over as many lines as it needs', async () => {
-    await openEvent({ contact: '+6281311112222' });
-    const text = screen.getByText(' +6281311112222', asWritten);
-    expect(text.props.numberOfLines).toBeUndefined();
-    expect(screen.getByRole('button', { name: /^Chat with the organiser/ })).toBeOnTheScreen();
-  });
+  // The button 200 wide inside its border; its number's widths on one line and of its widest
+  // piece, as reported at twice the text size.
+  it.each([
+    ["fits with the button's own spacing", '+6281311112222', [120, 120], 'own', { oneLine: true }],
+    [
+      'fits once the button gives up its spacing',
+      '+6281311112222',
+      [160, 160],
+      'tight',
+      { oneLine: true },
+    ],
+    ['fits once shrunk by the platform', '+6281311112222', [220, 220], 'tight', { oneLine: true }],
+    [
+      'wraps between its groups, at its size, where even that is too wide',
+      '+62 812-3456-7890',
+      [300, 90],
+      'tight',
+      { fontSize: 14 },
+    ],
+    [
+      'breaks inside its one group at three quarters of its size, in even lines',
+      '+6281311112222',
+      [400, 400],
+      'tight',
+      { fontSize: 14 * MIN_FONT_SCALE },
+    ],
+  ])(
+    "the chat button's number that %s is never cut short",
+    async (_case, contact, [line, piece], spacing, expected) => {
+      await openEvent({ contact });
+      const shown = numberText(' ', contact);
+      measured(shown, [line!, ...pieces(shown).map(() => piece!)], 200);
+      const text = screen.getByTestId('chat-button-text');
+      expect(withoutMarks(text.props.children)).toBe(` ${contact}`);
+      if ('oneLine' in expected) {
+        expect(text.props).toMatchObject({
+          numberOfLines: 1,
+          adjustsFontSizeToFit: true,
+          minimumFontScale: MIN_FONT_SCALE,
+        });
+      } else {
+        expect(text.props.numberOfLines).toBeUndefined();
+        expect(style(text).fontSize).toBe(expected.fontSize);
+        expect(style(text).maxWidth).toBeLessThanOrEqual(200);
+      }
+      expect(style(text)).toMatchObject(
+        spacing === 'own' ? { marginHorizontal: 16, letterSpacing: 1 } : { letterSpacing: 0 },
+      );
+      if (spacing === 'tight') expect(style(text).marginHorizontal).toBeLessThan(16);
+      expect(screen.getByRole('button', { name: /^Chat with the organiser/ })).toBeOnTheScreen();
+    },
+  );
 
   it('reads "Rundown" as a heading, and draws an empty item as an empty line, read as nothing', async () => {
     await openEvent({}, ['Kumpul', '', 'Konvoi', '']);
@@ -117,35 +187,76 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
     sheets.con = PendingResult.of(contact);
   });
 
-  /**
-   * The call action's text as drawn, once its room and its width on one line are reported. (Its
-   * measuring copy comes first, then the text itself; the chat action's follow.)
-   */
-  function fitted(text: string, room: number, natural: number) {
-    const [probe] = screen.getAllByText(text, asWritten);
-    fireEvent(probe!, 'textLayout', { nativeEvent: { lines: [{ width: natural, text }] } });
-    layout(screen.getAllByText(text, asWritten)[0]!, room, 20);
-    return screen.getAllByText(text, asWritten)[0]!;
-  }
-
-  // Widths on one line as reported at twice the text size, against a room of 69.
+  // A third 93 wide (69 beside its icon); widths of the number on one line, as reported at twice the
+  // text size.
   it.each([
-    ['fits as it is', 60, { numberOfLines: 1 }],
-    ['fits once shrunk by the platform', 80, { numberOfLines: 1, adjustsFontSizeToFit: true }],
-    ['wraps at three quarters of its size where even that is too wide', 200, {}],
-  ])('a text that %s is never cut short', (_case, natural, expected) => {
+    ['fits as it is beside its icon', 60, { numberOfLines: 1 }, 'row'],
+    [
+      'fits once shrunk by the platform',
+      80,
+      { numberOfLines: 1, adjustsFontSizeToFit: true },
+      'row',
+    ],
+    [
+      'fits on one line under its icon',
+      110,
+      { numberOfLines: 1, adjustsFontSizeToFit: true },
+      'column',
+    ],
+    ['wraps at three quarters of its size where even that is too wide', 200, {}, 'column'],
+  ])('a number that %s is never cut short', (_case, natural, expected, direction) => {
     sheets.part = PendingResult.of([]);
     renderWithApp(<Con />);
-    const text = fitted('  081234567890', 69, natural);
+    const number = numberText('  ', '081234567890');
+    const address = mailText('  ', 'sekretariat.pusat@velkor-club.example');
+    measured(number, [natural, natural], 93, 0);
+    measured(number, [natural, natural], 93, 1);
+    // The address wraps whole beside its icon at every one of these.
+    measured(address, [300, ...pieces(address).map(() => 60)], 93);
+    const text = screen.getAllByText('  081234567890', asSeen)[0]!;
     if ('numberOfLines' in expected) {
       expect(text.props).toMatchObject({ ...expected, minimumFontScale: MIN_FONT_SCALE });
     } else {
       expect(text.props.numberOfLines).toBeUndefined();
       expect(text.props.adjustsFontSizeToFit).toBeFalsy();
       expect(style(text).fontSize).toBe(14 * MIN_FONT_SCALE);
-      expect(style(text).maxWidth).toBeLessThanOrEqual(69);
+      expect(style(text).maxWidth).toBeLessThanOrEqual(93);
+    }
+    // The three thirds stand alike.
+    for (const name of [/^Call /, /^Chat /, /^E-mail /]) {
+      expect(style(screen.getByRole('link', { name })).flexDirection).toBe(direction);
     }
   });
+
+  it.each([
+    ['fits whole beside its icon', 60, 'row', 1],
+    ['fits whole only under its icon', 93, 'column', 1],
+    [
+      'shrinks further rather than break a word, where one is wider than any line',
+      186,
+      'column',
+      93 / 186,
+    ],
+  ])(
+    'an address whose widest piece %s breaks only after "@" or before a dot',
+    (_case, piece, direction, scale) => {
+      sheets.part = PendingResult.of([]);
+      renderWithApp(<Con />);
+      const number = numberText('  ', '081234567890');
+      const address = mailText('  ', 'sekretariat.pusat@velkor-club.example');
+      measured(number, [60, 60], 93, 0);
+      measured(number, [60, 60], 93, 1);
+      measured(address, [4 * piece, ...pieces(address).map(() => piece)], 93);
+      const text = screen.getByText('  sekretariat.pusat@velkor-club.example', asSeen);
+      // Lines may end only where the marks say: after "@" and before each dot.
+      expect(text.props.children).toBe(
+        '\u00A0\u00A0sekretariat\u200B.pusat@\u200Bvelkor-\u2060club\u200B.example',
+      );
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(style(text).fontSize).toBeCloseTo(14 * scale);
+      expect(style(screen.getByRole('link', { name: /^E-mail / })).flexDirection).toBe(direction);
+    },
+  );
 
   it("each action takes a finger's taps above and below it, not into the next third", () => {
     sheets.part = PendingResult.of([]);
@@ -164,7 +275,7 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
     for (const text of [
       screen.getByText(/^Sekretariat : /),
       screen.getByRole('heading', { name: 'Sponsors :' }),
-      ...screen.getAllByText('  081234567890', asWritten),
+      ...screen.getAllByText('  081234567890', asSeen),
     ]) {
       expect(text.props.maxFontSizeMultiplier).toBeUndefined();
     }
