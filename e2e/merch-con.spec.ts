@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { cardShowing } from './appChecks';
+import { demoEvents } from './demo';
 import { handedOver, opens, recordHandOvers } from './handOvers';
 import { textAt } from './textScale';
 
@@ -256,6 +258,15 @@ test("the web's map line stands inset like the page's other texts and grows with
     expect(box.x + box.width).toBeLessThanOrEqual(390 - 20 + 1);
     expect(await line.evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${14 * scale}px`);
   }
+  // On the event page the area already stands in the page's column: the line with its texts.
+  await page.goto('/');
+  await cardShowing(page, demoEvents[0]!.Title).click();
+  const line = page.getByText('web is not yet supported by the maps plugin', { exact: true });
+  await expect(line).toBeVisible();
+  const text = page.getByText(demoEvents[0]!.Desc, { exact: true });
+  expect(
+    Math.abs((await line.boundingBox())!.x - (await text.boundingBox())!.x),
+  ).toBeLessThanOrEqual(1);
 });
 
 test('in the dark theme the price and the actions keep their colours', async ({ page }) => {
