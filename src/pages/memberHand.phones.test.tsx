@@ -307,6 +307,24 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
   });
 });
 
+/** A merchandise row, and its band's texts in their order. */
+const item = row({
+  name: 'Kaos Velkor Classic',
+  material: 'Cotton Combed 30s',
+  size: 'S – XXL',
+  neck: 'O-Neck',
+  sablon: 'Plastisol',
+  price: '150.000',
+});
+const texts = [
+  'Kaos Velkor Classic',
+  'Material : Cotton Combed 30s',
+  'Size : S – XXL',
+  'Neck : O-Neck',
+  'Sablon : Plastisol',
+  'Rp. 150.000',
+];
+
 /**
  * A line's height in the platform's own font, for a font size: Roboto on Android (ascent and
  * descent 1.17 of the size), San Francisco on iOS (1.19).
@@ -314,23 +332,6 @@ describe(`on ${Platform.OS}, Contact at font scale ${FONT_SCALE}`, () => {
 const FONT_LINE = Platform.select({ android: 1.172, default: 1.193 });
 
 describe(`on ${Platform.OS}, Merchandise at the usual text size`, () => {
-  const item = row({
-    name: 'Kaos Velkor Classic',
-    material: 'Cotton Combed 30s',
-    size: 'S – XXL',
-    neck: 'O-Neck',
-    sablon: 'Plastisol',
-    price: '150.000',
-  });
-  const texts = [
-    'Kaos Velkor Classic',
-    'Material : Cotton Combed 30s',
-    'Size : S – XXL',
-    'Neck : O-Neck',
-    'Sablon : Plastisol',
-    'Rp. 150.000',
-  ];
-
   it('its "Order" button takes a finger\'s taps around what it draws', () => {
     sheets.mer = PendingResult.of([item]);
     renderWithApp(<Merch />);
@@ -365,23 +366,6 @@ describe(`on ${Platform.OS}, Merchandise at the usual text size`, () => {
 });
 
 describe(`on ${Platform.OS}, Merchandise at font scale ${FONT_SCALE}`, () => {
-  const item = row({
-    name: 'Kaos Velkor Classic',
-    material: 'Cotton Combed 30s',
-    size: 'S – XXL',
-    neck: 'O-Neck',
-    sablon: 'Plastisol',
-    price: '150.000',
-  });
-  const texts = [
-    'Kaos Velkor Classic',
-    'Material : Cotton Combed 30s',
-    'Size : S – XXL',
-    'Neck : O-Neck',
-    'Sablon : Plastisol',
-    'Rp. 150.000',
-  ];
-
   it('caps the growth of every text of the band, the button included', () => {
     sheets.mer = PendingResult.of([item]);
     renderWithApp(<Merch />);

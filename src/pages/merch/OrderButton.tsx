@@ -3,7 +3,7 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { tapReach } from '../../ui/tapTarget';
-import type { OrderButtonProps } from './orderButtonProps';
+import { orderLook, type OrderButtonProps } from './orderButtonProps';
 
 /**
  * A band's raised "Order" button. Its taps reach beyond what it draws, to a finger's target, by
@@ -13,11 +13,7 @@ export function OrderButton({ label, color, text, onPress, onLayout }: OrderButt
   const [drawn, setDrawn] = useState<{ width: number; height: number }>();
   return (
     <Button
-      mode="contained"
-      uppercase={false}
-      buttonColor={color}
-      labelStyle={text.style}
-      maxFontSizeMultiplier={text.maxFontSizeMultiplier}
+      {...orderLook({ color, text })}
       style={styles.order}
       hitSlop={drawn && tapReach(drawn.width, drawn.height)}
       onLayout={(event: LayoutChangeEvent) => {

@@ -4,7 +4,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { tapArea } from '../../ui/tapArea';
 import { TAP_TARGET, tapReach } from '../../ui/tapTarget';
-import type { OrderButtonProps } from './orderButtonProps';
+import { orderLook, type OrderButtonProps } from './orderButtonProps';
 
 /** Paper's rounding of a raised button's corners in the standard themes. */
 const CORNER = 4;
@@ -26,11 +26,7 @@ export function OrderButton({ label, color, text, onPress, onLayout }: OrderButt
   return (
     <View style={styles.order}>
       <Button
-        mode="contained"
-        uppercase={false}
-        buttonColor={color}
-        labelStyle={text.style}
-        maxFontSizeMultiplier={text.maxFontSizeMultiplier}
+        {...orderLook({ color, text })}
         onLayout={(event: LayoutChangeEvent) => {
           setDrawn(event.nativeEvent.layout);
           onLayout(event);

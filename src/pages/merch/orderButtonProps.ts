@@ -14,3 +14,13 @@ export interface OrderButtonProps {
   /** The drawn button's place, once laid out. */
   onLayout: (event: LayoutChangeEvent) => void;
 }
+
+/** How Paper's raised button draws "Order": its colour and its label's text. */
+export const orderLook = ({ color, text }: Pick<OrderButtonProps, 'color' | 'text'>) =>
+  ({
+    mode: 'contained',
+    uppercase: false,
+    buttonColor: color,
+    labelStyle: text.style,
+    maxFontSizeMultiplier: text.maxFontSizeMultiplier,
+  }) as const;
