@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../ui/routes';
 import { useGrownText } from '../../ui/textScale';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
+import { numberText } from '../lineBreaks';
 import { organiserChatName } from '../spokenNames';
 import { ChatButton } from './ChatButton';
 import { useEventPageFocus } from './eventPageFocus';
@@ -75,7 +76,7 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
           <View style={styles.half}>
             <View style={styles.chatRoom}>
               <ChatButton
-                text={' ' + (contact ?? '')}
+                text={numberText(' ', contact ?? '')}
                 label={organiserChatName(contact)}
                 textStyle={body}
                 onPress={() => openLink(chatLink(contact))}
