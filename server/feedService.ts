@@ -11,8 +11,10 @@ import type { ContentSource } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
 import { batchedLog, errorCode, loggedPath, sampledLog } from './log';
 import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
-import { pictureMediaType, requestedPictureName } from './pictures';
+import { pictureIsScaled, pictureMediaType, requestedPictureName } from './pictures';
+import { PictureVariants, type PictureFile, type VariantAnswer } from './pictureVariants';
 import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
+import { requestedWidth } from './scaledPictures';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
 import { UPSTREAM_MAX_BYTES } from './upstream';
@@ -43,11 +45,6 @@ interface PublishedContent {
    * Only this interface can set it; neither the settings file nor the command line.
    */
   allowInsecureLoopback?: boolean;
-  /**
-   * The folder where the last good copy of each worksheet is kept and read at start, so that a
-   * restart while upstream fails serves the copies. None kept on disk without it.
-   */
-  stateDir?: string;
   /** For tests: the time limit of one upstream fetch, instead of 10 s. */
   upstreamTimeoutMs?: number;
   /**
@@ -60,6 +57,13 @@ interface PublishedContent {
 interface CommonOptions {
   /** 0 picks a free port. */
   port: number;
+  /**
+   * The service's state folder. A published spreadsheet's last good copy of each worksheet is kept
+   * there and read at start, so that a restart while upstream fails serves the copies (none kept
+   * on disk without it); the scaled pictures are kept in its `pictures/` subfolder (in a temporary
+   * folder, removed at close, without it).
+   */
+  stateDir?: string;
   /** Address to listen on; 127.0.0.1 unless told otherwise. */
   host?: string;
   /** No start-up lines and no request log. */
@@ -102,6 +106,12 @@ interface CommonOptions {
   memoryBytes?: number;
   /** Where log lines go; standard output (in batches) unless told otherwise. */
   log?: (line: string) => void;
+  /** The most bytes of scaled pictures kept on disk; 512 MiB. */
+  pictureCacheBytes?: number;
+  /** How many pictures are scaled at once; 2. */
+  scaleWorkers?: number;
+  /** The most pixels a picture may have to be scaled (8192 × 8192); a larger one is refused. */
+  maxPicturePixels?: number;
 }
 
 export type FeedServiceOptions = CommonOptions & (FolderContent | PublishedContent);
@@ -139,6 +149,12 @@ export const DEFAULTS = {
   shutdownTimeoutMs: 10_000,
   memoryBytes: 32 * 1024 * 1024,
   staleSeconds: 86_400,
+  // Scaled pictures kept on disk, in all: the least recently used go past it.
+  pictureCacheBytes: 512 * 1024 * 1024,
+  // Pictures scaled at once, each on one of the 4 threads of libuv's pool, which file reads share.
+  scaleWorkers: 2,
+  // Pixels a picture may have to be scaled: 8192 × 8192 (a 48-megapixel phone photo fits).
+  maxPicturePixels: 8192 * 8192,
 } as const;
 
 interface Context {
@@ -146,6 +162,8 @@ interface Context {
   readonly source: ContentSource;
   readonly origin: OriginPolicy;
   readonly pictures: FileStore | undefined;
+  /** The pictures' scaled variants, where there are pictures. */
+  readonly variants: PictureVariants | undefined;
   readonly web: FileStore | undefined;
   readonly log: (line: string) => void;
 }
@@ -200,7 +218,9 @@ function policyOf(cacheControl: string, vary: string | undefined, contentType: s
   if (byType === undefined) byVary.set(vary ?? '', (byType = new Map()));
   let found = byType.get(contentType);
   if (found === undefined) {
-    found = { cacheControl, vary, contentType, compressible: vary !== undefined };
+    // Answers that vary with Accept only (a picture's formats) are not compressed again.
+    const compressible = vary !== undefined && vary.includes('Accept-Encoding');
+    found = { cacheControl, vary, contentType, compressible };
     byType.set(contentType, found);
   }
   return found;
@@ -319,21 +339,26 @@ function serveFeed(
   });
 }
 
-/** Answers a file of a store, held or streamed, with the given caching. */
+/**
+ * Answers a file of a store, held or streamed, with the given caching; `varyAccept` for an answer
+ * that depends on the request's Accept header.
+ */
 function serveStored(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   stored: StoredFile,
   contentType: string,
   cacheControl: string,
+  varyAccept = false,
 ): Done {
   if (stored.held) {
-    const vary = stored.compressible ? 'Accept-Encoding' : undefined;
+    const vary = stored.compressible ? 'Accept-Encoding' : varyAccept ? 'Accept' : undefined;
     return sendHeld(req, res, stored.representation, policyOf(cacheControl, vary, contentType));
   }
   const headers: http.OutgoingHttpHeaders = {
     ...COMMON_HEADERS,
     'Cache-Control': cacheControl,
+    ...(varyAccept ? { Vary: 'Accept' } : {}),
     ETag: stored.etag,
   };
   if (etagMatches(header(req, 'if-none-match'), stored.etag)) {
@@ -346,11 +371,19 @@ function serveStored(
   else streamFile(res, stored);
 }
 
+/**
+ * Answers a picture of the images folder: as it is, or, asked for with `w`, scaled to that width
+ * of the ladder in the best format the request's Accept allows (an SVG drawing as it is at any
+ * width). Without `w` a picture that carries metadata (a phone photo's EXIF, with its location)
+ * is answered as a copy without it.
+ */
 function serveImage(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
   segment: string,
+  query: string | undefined,
+  tries = 1,
 ): Done {
   const head = req.method === 'HEAD';
   // The name is decoded once, then must be a plain picture name (no "/", "\\", NUL, leading dot).
@@ -359,12 +392,54 @@ function serveImage(
   if (name === undefined || type === undefined || ctx.pictures === undefined) {
     return sendError(res, head, 404, 'no such picture');
   }
-  return then(ctx.pictures.get(name), (stored) =>
-    stored === undefined
-      ? sendError(res, head, 404, 'no such picture')
-      : serveStored(req, res, stored, type, ctx.source.cacheControl),
-  );
+  const asked = requestedWidth(query);
+  if (!asked.ok) return sendError(res, head, 400, asked.error);
+  const { cacheControl } = ctx.source;
+  return then(ctx.pictures.get(name), (stored) => {
+    if (stored === undefined) {
+      ctx.variants?.forget(name);
+      return sendError(res, head, 404, 'no such picture');
+    }
+    if (ctx.variants === undefined || !pictureIsScaled(name)) {
+      return serveStored(req, res, stored, type, cacheControl);
+    }
+    const file: PictureFile = stored.held
+      ? { name, signature: stored.representation.etag, input: stored.representation.body }
+      : { name, signature: stored.signature, input: stored.file };
+    const varies = asked.width !== undefined;
+    return then(ctx.variants.get(file, asked.width, header(req, 'accept')), (answer) => {
+      switch (answer.kind) {
+        case 'original':
+          return serveStored(req, res, stored, type, cacheControl);
+        case 'held':
+          return serveStored(req, res, heldFile(answer), answer.type, cacheControl, varies);
+        case 'file':
+          return serveStored(
+            req,
+            res,
+            { held: false, ...answer },
+            answer.type,
+            cacheControl,
+            varies,
+          );
+        case 'refused':
+          return sendError(res, head, 500, answer.error);
+        case 'changed':
+          // Changed while it was scaled: taken afresh, once.
+          return tries < 2
+            ? serveImage(req, res, ctx, segment, query, tries + 1)
+            : sendError(res, head, 503, 'the picture is being changed', { 'Retry-After': '1' });
+      }
+    });
+  });
 }
+
+/** A scaled picture held in memory, as a held file of a store (pictures are not compressed). */
+const heldFile = (answer: Extract<VariantAnswer, { kind: 'held' }>): StoredFile => ({
+  held: true,
+  representation: answer.representation,
+  compressible: false,
+});
 
 function serveWeb(
   req: http.IncomingMessage,
@@ -422,7 +497,7 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     return serveFeed(req, res, ctx, Number(number) as WorksheetNumber);
   }
   const image = IMAGE_PATH.exec(pathPart);
-  if (image) return serveImage(req, res, ctx, image[1] ?? '');
+  if (image) return serveImage(req, res, ctx, image[1] ?? '', query);
   // The service's own paths, in any case, are never files or pages of the build.
   if (ctx.web !== undefined && !OWN_PATHS.test(pathPart)) {
     return serveWeb(req, res, ctx.web, pathPart);
@@ -491,21 +566,40 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   const web =
     options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
   const { key, source } = await openSource(options, limits.maxCsvBytes, log);
+  let pictures: FileStore | undefined;
+  const variants =
+    source.imagesDir === undefined
+      ? undefined
+      : await PictureVariants.open({
+          stateDir: options.stateDir,
+          diskBytes: limits.pictureCacheBytes,
+          memoryBytes: limits.memoryBytes,
+          heldElsewhere: () => pictures?.memoryInUse ?? 0,
+          workers: limits.scaleWorkers,
+          maxPixels: limits.maxPicturePixels,
+          log,
+        }).catch((error: unknown) => {
+          source.close();
+          throw error;
+        });
+  if (source.imagesDir !== undefined) {
+    pictures = new FileStore(source.imagesDir, {
+      memoryBytes: limits.memoryBytes,
+      ...fileTiming,
+      within: source.imagesWithin,
+      compressible: (name) => name.endsWith('.svg'),
+      // A folder's pictures are edited and looked at at once; a settings file's are deployed.
+      lookEachRequest: source.cacheControl === 'no-cache',
+      holds: (name) => !pictureIsScaled(name),
+      heldElsewhere: () => variants?.memoryInUse ?? 0,
+    });
+  }
   const ctx: Context = {
     key,
     source,
     origin: { publicOrigin, trustProxy: options.trustProxy ?? false },
-    pictures:
-      source.imagesDir === undefined
-        ? undefined
-        : new FileStore(source.imagesDir, {
-            memoryBytes: limits.memoryBytes,
-            ...fileTiming,
-            within: source.imagesWithin,
-            compressible: (name) => name.endsWith('.svg'),
-            // A folder's pictures are edited and looked at at once; a settings file's are deployed.
-            lookEachRequest: source.cacheControl === 'no-cache',
-          }),
+    pictures,
+    variants,
     web,
     log,
   };
@@ -572,9 +666,10 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       server.off('error', reject);
       resolve();
     });
-  }).catch((error: unknown) => {
+  }).catch(async (error: unknown) => {
     source.close();
     answers.close();
+    await variants?.close();
     throw error;
   });
 
@@ -596,7 +691,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       server.close(() => {
         refused.flush();
         (log as { flush?: () => void }).flush?.();
-        resolve();
+        void (variants?.close() ?? Promise.resolve()).then(() => resolve());
       });
       server.closeAllConnections();
     });
