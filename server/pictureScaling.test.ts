@@ -11,10 +11,9 @@ import sharp from 'sharp';
 
 import type { FeedService, FeedServiceOptions } from './feedService';
 import { contentFolder, feedPath, request, serveFolder, type RawResponse } from './testHelpers';
-import { PHOTO_EXIF, phonePhoto } from './testPhotos';
+import { CHROME_ACCEPT as CHROME, PHOTO_EXIF, phonePhoto } from './testPhotos';
 import { pause, poll } from './waiting';
 
-const CHROME = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"/>';
 const QUICK = { checkIntervalMs: 20, settleMs: 20 };
 /** The largest picture this file's service decodes: more than the photos, less than big.jpg. */

@@ -4,6 +4,9 @@
 // and the orientation the phone was held in.
 import sharp from 'sharp';
 
+/** What Chrome asks for pictures with: AVIF first. */
+export const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
 /** What every photo's EXIF block says, to look for in what the service sends. */
 export const PHOTO_EXIF = {
   serial: 'VELKOR-CAM-0042',
