@@ -10,8 +10,9 @@
 //   name of the same host (localhost for 127.0.0.1), which the app asks for as the sheet gives
 //   them, as it did before it asked for widths: the same service and files, each picture whole.
 // A warm-up load of each comes first, so that the service has made its variants (it makes each
-// once, for every member). Bytes are read from the browser's network log (the pictures come from
-// another origin, whose sizes the page's own timing entries do not show).
+// once, for every member). Bytes are read from the browser's network log as they came in (the
+// pictures come from another origin, whose sizes the page's own timing entries do not show, and a
+// picture still coming when the first screen is complete counts as far as it had come).
 import type { Server } from 'node:http';
 
 import { chromium, type Browser } from '@playwright/test';
@@ -39,8 +40,8 @@ type Arm = (typeof ARMS)[number];
 interface Load extends PageTimes {
   /** The first screen's pictures painted (the first slide and the first card); bare: FCP. */
   content: number;
-  /** Bytes of each address, as the network log took them in. */
-  bytesOf: Map<string, number>;
+  /** What came over the network, from the network log: when (ms from navigation), for what, how much. */
+  received: { at: number; url: string; bytes: number }[];
 }
 
 const isPicture = (name: string) => new URL(name).pathname.startsWith('/images/');
@@ -58,12 +59,15 @@ async function coldLoad(
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, profile);
     const urls = new Map<string, string>();
-    const bytesOf = new Map<string, number>();
-    cdp.on('Network.requestWillBeSent', (sent) => urls.set(sent.requestId, sent.request.url));
-    cdp.on('Network.loadingFinished', (done) => {
-      const address = urls.get(done.requestId);
-      if (address) bytesOf.set(address, (bytesOf.get(address) ?? 0) + done.encodedDataLength);
+    const chunks: { at: number; id: string; bytes: number }[] = [];
+    let navigated: number | undefined;
+    cdp.on('Network.requestWillBeSent', (sent) => {
+      urls.set(sent.requestId, sent.request.url);
+      if (sent.type === 'Document') navigated ??= sent.timestamp;
     });
+    cdp.on('Network.dataReceived', (data) =>
+      chunks.push({ at: data.timestamp, id: data.requestId, bytes: data.encodedDataLength }),
+    );
     await page.addInitScript(PROBE);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(arm === 'bare' ? FCP_DONE : HOME_PAINTED, null, {
@@ -73,7 +77,11 @@ async function coldLoad(
     const load: Load = {
       ...times,
       content: arm === 'bare' ? times.fcp : Math.max(times.slide!, times.card!),
-      bytesOf,
+      received: chunks.map((c) => ({
+        at: (c.at - (navigated ?? c.at)) * 1000,
+        url: urls.get(c.id) ?? '',
+        bytes: c.bytes,
+      })),
     };
     // What each arm is said to be, checked: the app's own pictures asked for at a width, or none.
     const pictures = load.resources.filter((r) => isPicture(r.name));
@@ -89,13 +97,11 @@ async function coldLoad(
 }
 
 const kb = (bytes: number) => bytes / 1024;
-/** Bytes of what was asked for before the first screen's pictures were painted. */
-const before = (load: Load, which: (name: string) => boolean) => {
-  const asked = new Set(
-    load.resources.filter((r) => which(r.name) && r.start < load.content).map((r) => r.name),
-  );
-  return [...asked].reduce((sum, name) => sum + (load.bytesOf.get(name) ?? 0), 0);
-};
+/** Bytes that came over the network from navigation until the first screen's pictures were painted. */
+const before = (load: Load, which: (name: string) => boolean) =>
+  load.received
+    .filter((chunk) => chunk.at <= load.content && chunk.url !== '' && which(chunk.url))
+    .reduce((sum, chunk) => sum + chunk.bytes, 0);
 
 function rows(loads: Record<Arm, Load[]>) {
   const bareFcp = median(loads.bare.map((l) => l.fcp));
