@@ -9,13 +9,17 @@
 // alternate (which goes first changes each round), and the table gives the medians and the median
 // of the rounds' ratios. The last rows measure how long a picture answer waits at worst while a
 // 9.5 MiB worksheet of each costly shape is read (the median of three reads), next to the longest
-// wait of as many requests when nothing else goes on.
+// wait of as many requests when nothing else goes on. The scaled pictures: a 4032 × 3024 phone
+// photo at 960 wide in AVIF answered under load once made, beside the yardstick answering its
+// bytes; how long the first request for a variant takes (it waits while the variant is made) and
+// the next; and how long a feed request waits at worst while photos are scaled.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
+import { CHROME_ACCEPT } from '../server/testPhotos';
 import { WORKSHEET_SHAPES, type ShapeName, type WorksheetShape } from '../server/worksheetShapes';
 import type { LoadResult, LoadRun } from './loadGenerator';
 import { median } from './median';
@@ -26,6 +30,8 @@ const SECONDS = 3;
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
 /** A generator using this much of its core (or more) may be what limits the rate. */
 const SATURATED = 0.9;
+/** What every run asks with: pictures are answered in the format it names. */
+const ACCEPT = { accept: CHROME_ACCEPT };
 
 /** The generators, each a process of its own, started once for the whole benchmark. */
 async function startGenerators(): Promise<ChildProcess[]> {
@@ -65,7 +71,7 @@ async function requestsPerSecond(url: string, connections: number): Promise<Rate
     used.map((g, i) => {
       // The connections shared out, the first ones taking what does not divide.
       const share = Math.floor(connections / used.length) + (i < connections % used.length ? 1 : 0);
-      const run: LoadRun = { url, connections: share, seconds: SECONDS };
+      const run: LoadRun = { url, connections: share, seconds: SECONDS, headers: ACCEPT };
       g.send(run);
       return once(g, 'message').then(([result]) => result as LoadResult);
     }),
@@ -84,10 +90,13 @@ async function requestsPerSecond(url: string, connections: number): Promise<Rate
   };
 }
 
+type Target = 'folderFeed' | 'sourceFeed' | 'picture' | 'scaledPicture';
+
 interface Servers {
-  ours: Record<'folderFeed' | 'sourceFeed' | 'picture', string>;
-  yardstick: Record<'folderFeed' | 'sourceFeed' | 'picture', string>;
+  ours: Record<Target, string>;
+  yardstick: Record<Target, string>;
   staticUrl: string;
+  photos: { url: string; pictures: string; feed: string; fresh: string[] };
   stall: { dir: string; feed: string; picture: string };
   bytes: Record<string, number>;
 }
@@ -154,12 +163,92 @@ function reported(m: Awaited<ReturnType<typeof sideBySide>>): string {
   return m.ratio.toFixed(2);
 }
 
-async function timed(url: string): Promise<number> {
+async function timed(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return (await timedAnswer(url, headers)).ms;
+}
+
+async function timedAnswer(url: string, headers: Record<string, string> = {}) {
   const started = performance.now();
-  const res = await fetch(url);
-  await res.arrayBuffer();
+  const res = await fetch(url, { headers });
+  const body = await res.arrayBuffer();
   if (res.status !== 200) throw new Error(`${url}: status ${res.status}`);
-  return performance.now() - started;
+  return {
+    ms: performance.now() - started,
+    type: res.headers.get('content-type'),
+    bytes: body.byteLength,
+  };
+}
+
+const FORMATS = [
+  ['AVIF', CHROME_ACCEPT, 'image/avif'],
+  ['WebP', 'image/webp', 'image/webp'],
+  ['JPEG', '*/*', 'image/jpeg'],
+] as const;
+
+/**
+ * The first request for a variant of each fresh photo (960 wide, in each format), timed: it waits
+ * while the variant is made; each is checked to have made one file in the state folder. Then the
+ * same request again, answered from what was made.
+ */
+async function firstRequests({ url, pictures, fresh }: Servers['photos']) {
+  const rows: object[] = [];
+  for (const [label, accept, type] of FORMATS) {
+    const first: number[] = [];
+    const again: number[] = [];
+    const sizes: number[] = [];
+    for (const photo of fresh) {
+      const target = `${url}${photo}?w=960`;
+      const before = (await readdir(pictures)).length;
+      const answer = await timedAnswer(target, { accept });
+      if (answer.type !== type || (await readdir(pictures)).length !== before + 1) {
+        throw new Error(`${target}: not made once as ${type}`);
+      }
+      first.push(answer.ms);
+      sizes.push(answer.bytes);
+      again.push(await timed(target, { accept }));
+    }
+    rows.push({
+      case: `a variant's first request, 960 wide ${label} of a 4032 × 3024 photo (${(median(sizes) / 1024) | 0} KB), ${fresh.length} photos`,
+      'feed service (req/s)': `${median(first).toFixed(0)} ms [${Math.min(...first).toFixed(0)}–${Math.max(...first).toFixed(0)}]`,
+      'yardstick (req/s)': `${median(again).toFixed(1)} ms`,
+      yardstick: 'the same request again, answered from what was made',
+      ratio: (median(first) / median(again)).toFixed(0),
+      'budget ≥': '',
+    });
+  }
+  return rows;
+}
+
+/**
+ * The longest a feed request waits while fresh variants are made (every fresh photo at 480 and
+ * 1920 wide in each format, all asked for at once), feeds asked for back to back until they are
+ * done; next to as many feed requests with nothing else going on.
+ */
+async function whileScaled(child: ChildProcess, { url, feed, fresh }: Servers['photos']) {
+  child.send('loop-delay-start');
+  let done = false;
+  const scaling = Promise.all(
+    fresh.flatMap((photo) =>
+      [480, 1920].flatMap((w) =>
+        FORMATS.map(([, accept]) => timed(`${url}${photo}?w=${w}`, { accept })),
+      ),
+    ),
+  ).then((times) => {
+    done = true;
+    return times.length;
+  });
+  let longest = 0;
+  let count = 0;
+  while (!done) {
+    longest = Math.max(longest, await timed(feed));
+    count += 1;
+  }
+  const made = await scaling;
+  child.send('loop-delay-end');
+  const [{ loopDelayMaxMs }] = (await once(child, 'message')) as [{ loopDelayMaxMs: number }];
+  let calm = 0;
+  for (let i = 0; i < count; i++) calm = Math.max(calm, await timed(feed));
+  return { made, longest, calm, loop: loopDelayMaxMs, count };
 }
 
 /** How each shape of worksheet is named in the table. */
@@ -246,6 +335,7 @@ export async function runFeedServiceBench() {
       ['folder feed (events)', 'folderFeed'],
       ['published spreadsheet feed (events)', 'sourceFeed'],
       ['picture', 'picture'],
+      ['scaled picture, made before (960-wide AVIF of a 4032 × 3024 photo)', 'scaledPicture'],
     ] as const;
     for (const [label, name] of cases) {
       for (const connections of [32, 256]) {
@@ -274,6 +364,16 @@ export async function runFeedServiceBench() {
       'each generator (req/s)': s.each.map((r) => Math.round(r)).join(' / '),
       'server CPU': `${s.serverCpu.ours.toFixed(2)} / ${s.serverCpu.theirs.toFixed(2)}`,
       load: s.load.map((l) => l.toFixed(1)).join(' → '),
+    });
+    rows.push(...(await firstRequests(servers.photos)));
+    const scaled = await whileScaled(child, servers.photos);
+    rows.push({
+      case: `feed requests while ${scaled.made} variants of 4032 × 3024 photos are made (all asked for at once): the longest wait`,
+      'feed service (req/s)': `${scaled.longest.toFixed(1)} ms`,
+      'yardstick (req/s)': `${scaled.calm.toFixed(1)} ms`,
+      yardstick: `as many feed requests (${scaled.count}), nothing else going on`,
+      ratio: `event loop held ${scaled.loop.toFixed(1)} ms at most`,
+      'budget ≥': '< 100 ms',
     });
     for (const shape of WORKSHEET_SHAPES) {
       const st = await stall(child, servers.stall, shape);

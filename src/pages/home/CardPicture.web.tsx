@@ -1,8 +1,9 @@
 import type { ViewStyle } from 'react-native';
 
+import { pictureSource } from '../../ui/pictureSource';
 import { CARD_PITCH, SHADE } from './cardShade';
+import type { CardPictureProps } from './CardPicture';
 import { hideBroken } from './hideBroken';
-import type { PicturePriority } from './picturePriority';
 import { ownClass } from './styleClasses';
 
 // On the web the card's picture is a plain picture element and its gradient a CSS gradient: the
@@ -25,13 +26,14 @@ const gradient = `linear-gradient(${SHADE.colors
   )
   .join(', ')})`;
 
-export function CardPicture({ uri, priority }: { uri?: string; priority: PicturePriority }) {
+export function CardPicture({ uri, width, priority }: CardPictureProps) {
+  const source = pictureSource(uri, width);
   return (
     <>
-      {uri ? (
+      {source ? (
         <img
           {...looks.picture}
-          src={uri}
+          src={source.uri}
           alt=""
           loading="eager"
           decoding="async"

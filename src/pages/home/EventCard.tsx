@@ -23,7 +23,7 @@ import { openEvent } from './openEvent';
  * long they are and however large the member's text, both stand whole in the picture's lower
  * part, on a shade dark enough for white text.
  */
-export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
+export function EventCard({ row, rowNumber, priority, texts, pictureWidth }: EventCardProps) {
   return (
     <View style={styles.card} testID="event-card">
       <View style={styles.badgePart}>
@@ -31,7 +31,7 @@ export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
       </View>
       <View style={styles.picturePart}>
         <CardButton label={eventCardName(row)} onPress={() => openEvent(row, rowNumber)}>
-          <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
+          <CardPicture uri={cellText(row, 'gsx$img')} width={pictureWidth} priority={priority} />
         </CardButton>
         <CardTextBlock>
           <Text

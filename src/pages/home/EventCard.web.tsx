@@ -105,7 +105,7 @@ function textLook(texts: CardTexts, font: Font): TextLooks {
  * picture's button, read out as "<title>, <start>, <place>"; the badge and the words over the
  * picture are passed by touches and by screen readers.
  */
-export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
+export function EventCard({ row, rowNumber, priority, texts, pictureWidth }: EventCardProps) {
   const words = textLook(texts, useTheme<MD2Theme>().fonts.regular);
   const { month, day } = dateBadgeText(cellText(row, 'gsx$start'));
   return (
@@ -122,7 +122,7 @@ export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
       </div>
       <div {...look.picturePart}>
         <CardButton label={eventCardName(row)} onPress={() => openEvent(row, rowNumber)}>
-          <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
+          <CardPicture uri={cellText(row, 'gsx$img')} width={pictureWidth} priority={priority} />
         </CardButton>
         <CardTextBlock>
           <div {...words.place} dir="auto">

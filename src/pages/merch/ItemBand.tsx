@@ -4,6 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { chatLink, openLink } from '../../actions/links';
+import { pictureSource, useBodyWidth } from '../../ui/pictureSource';
 import { useAppTheme } from '../../ui/useAppTheme';
 import type { GrownText } from '../../ui/textScale';
 import { cellText, type FeedRow } from '../../sheet/row';
@@ -62,7 +63,7 @@ const DETAILS = [4, 3, 2, 1];
 export function ItemBand({ row, texts }: { row: FeedRow; texts: BandTexts }) {
   const theme = useAppTheme();
   const text = (column: `gsx$${string}`) => cellText(row, column) ?? '';
-  const picture = cellText(row, 'gsx$img');
+  const picture = pictureSource(cellText(row, 'gsx$img'), pictureWidth(useBodyWidth()));
   const [half, setHalf] = useState<number>();
   const [button, setButton] = useState<number>();
   const [heights, setHeights] = useState<(number | undefined)[]>([]);
@@ -134,6 +135,10 @@ export function ItemBand({ row, texts }: { row: FeedRow; texts: BandTexts }) {
     </View>
   );
 }
+
+/** The width the picture is drawn at in a body `bodyWidth` wide: its half, less its room. */
+const pictureWidth = (bodyWidth: number) =>
+  (bodyWidth - 2 * styles.band.padding) / 2 - styles.picture.marginRight;
 
 const styles = StyleSheet.create({
   band: { height: 180, padding: 20, flexDirection: 'row', overflow: 'hidden' },
