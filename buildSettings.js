@@ -3,9 +3,11 @@
 // of the bundler's cache key and prints them, so that no build carries another build's settings.
 const { createHash } = require('node:crypto');
 
-// The demo feed service (`npm start`, `npm run feeds`) and the demo club's sheet key.
+// The demo club's sheet key is the feed service's (its package holds it).
+const { DEMO_SHEET_KEY } = require('./server/demoSheetKey');
+
+// The demo feed service (`npm start`, `npm run feeds`).
 const DEMO_FEED_HOST = '127.0.0.1:8787';
-const DEMO_SHEET_KEY = '1VelkorDemoClubContent_2026-demoSpreadsheet0';
 const DEFAULT_CHAT_BASE_ADDRESS = 'https://wa.me';
 
 /**

@@ -36,10 +36,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DELAYS = [0, 300, 1000];
 const root = join(__dirname, '..');
 const base = () => Number(process.env.E2E_PORT_BASE);
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 /** The bare Expo web app, exported with the app's own web build options. */
-function exportBare(): string {
+export function exportBare(): string {
   const out = mkdtempSync(join(tmpdir(), 'velkor-bench-bare-'));
   execFileSync(
     join(root, 'node_modules/.bin/expo'),

@@ -43,6 +43,7 @@ function prebuild(mapsKey: string | undefined) {
   for (const name of [
     'app.config.ts',
     'buildSettings.js',
+    'server/demoSheetKey.js',
     'package.json',
     'tsconfig.json',
     'assets',

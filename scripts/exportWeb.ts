@@ -1,10 +1,12 @@
 // `npm run export:web -- [--output-dir dist] [other expo export options]`: the web build, with
 // - the app's first screen drawn into its page at export from the app's own components
 //   (scripts/firstScreen/), painted before the app's script has arrived;
-// - the page's own start in its head (src/frame/drawnScreen.ts): it asks for the five feeds of
+// - the page's own script in its head (src/frame/drawnScreen.ts): it asks for the five feeds of
 //   the build settings while the browser reads the page instead of after the app's script has run
 //   (Expo fills in the page's template, public/index.html, with the script tags only), fills in the
 //   drawn slides and first cards from them, and keeps the member's presses for the app;
+// - the page's start (src/frame/pageStart.ts): its script asked for again when it fails, and a
+//   notice with "Try again" when the app has not come 8 s after navigation;
 // - the settings it was made with beside its index.html in settings.json, for operators to read.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -12,6 +14,7 @@ import { join, resolve } from 'node:path';
 
 import { buildSettings } from '../buildSettings';
 import { withDrawnFrame } from '../src/frame/drawnFrame';
+import { withPageStart } from '../src/frame/pageStart';
 import { drawFirstScreen } from './firstScreen/firstScreen';
 import { PAGE_START, pageScript } from './firstScreen/pageScript';
 import { sceneBundle } from './firstScreen/render';
@@ -58,7 +61,7 @@ export function finishWebBuild(outputDir: string, env: NodeJS.ProcessEnv): void 
   const screen = drawFirstScreen(sceneBundle(env));
   const script = { code: pageScript(), startName: PAGE_START };
   const parts = { screen, fonts, script, feedHost, sheetKey };
-  writeFileSync(page, withDrawnFrame(readFileSync(page, 'utf8'), parts));
+  writeFileSync(page, withPageStart(withDrawnFrame(readFileSync(page, 'utf8'), parts)));
   writeFileSync(
     join(outputDir, 'settings.json'),
     JSON.stringify({ feedHost, sheetKey, chatBaseAddress }, null, 2) + '\n',

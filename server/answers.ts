@@ -7,6 +7,12 @@ import net, { type Socket } from 'node:net';
 
 import { loggedPath } from './log';
 
+/**
+ * How long a stopping service still answers requests on connections it has taken: about a round
+ * trip for a client that connected just before the listening socket closed.
+ */
+export const LATE_REQUEST_MS = 250;
+
 interface Answer {
   readonly at: number;
   /** The connection, once the answer has it (Node lets go of it before the answer's end). */
@@ -19,6 +25,15 @@ interface Answer {
   replaced: boolean;
   /** The body bytes it had sent when cut, or when last looked at. */
   sent: number;
+  /**
+   * When its body was looked at, and what it had sent then: the looks of the last window (made at
+   * the first look, which most answers are over before).
+   */
+  looks: { at: number; sent: number }[] | undefined;
+  /** Bytes a second its client took over the last window's looks; undefined before two looks. */
+  rate: number | undefined;
+  /** Bytes a second its client took between the last two looks; undefined before two looks. */
+  recent: number | undefined;
 }
 
 /**
@@ -45,6 +60,12 @@ function startMark(socket: Socket): number {
   return typeof dispatched === 'number' ? dispatched : bytesTaken(socket);
 }
 
+/** Milliseconds with one decimal, as `toFixed(1)` writes them, without its cost. */
+function tenths(ms: number): string {
+  const t = Math.round(ms * 10);
+  return `${Math.floor(t / 10)}.${t % 10}`;
+}
+
 /** The body's length as declared: 0 for HEAD and for answers without a body. */
 function declaredLength(res: http.ServerResponse): number | undefined {
   if (res.req.method === 'HEAD' || res.statusCode === 304 || res.statusCode === 204) return 0;
@@ -68,6 +89,15 @@ export interface AnswersOptions {
   readonly log: ((line: string) => void) | undefined;
   /** Answers a request that has had no answer yet and now gets none (503). */
   readonly unavailable: (res: http.ServerResponse, message: string) => void;
+  /**
+   * The least a client must take, in bytes a second, of an answer waiting for it: one that takes
+   * less over `slowMs` is cut, so that slow readers cannot hold the connections for long. 0: none.
+   */
+  readonly minRate?: number;
+  /** The time over which the rate is measured, and the grace before an answer is judged. */
+  readonly slowMs?: number;
+  /** Told of each answer once it is over (delivered, cut or left). */
+  readonly ended?: (res: http.ServerResponse) => void;
 }
 
 export class Answers {
@@ -79,7 +109,11 @@ export class Answers {
 
   constructor(private readonly options: AnswersOptions) {
     const timeout = options.answerTimeoutMs;
-    this.sweep = setInterval(() => this.cutLate(), Math.max(50, Math.min(1000, timeout / 4)));
+    const slow = options.minRate ? (options.slowMs ?? timeout) : timeout;
+    this.sweep = setInterval(
+      () => this.cutLate(),
+      Math.max(50, Math.min(1000, timeout / 4, slow / 4)),
+    );
     this.sweep.unref();
     const answers = this;
     this.ended = function (this: http.ServerResponse) {
@@ -97,6 +131,9 @@ export class Answers {
       cut: undefined,
       replaced: false,
       sent: 0,
+      looks: undefined,
+      rate: undefined,
+      recent: undefined,
     };
     // An answer to a pipelined request waits for the connection until the ones before it are sent.
     if (socket === null) {
@@ -136,9 +173,10 @@ export class Answers {
     const answer = this.open.get(res);
     if (answer === undefined) return;
     this.open.delete(res);
-    const { log } = this.options;
+    const { log, ended } = this.options;
+    ended?.(res);
     if (log !== undefined) {
-      const ms = (performance.now() - answer.at).toFixed(1);
+      const ms = tenths(performance.now() - answer.at);
       const length = declaredLength(res);
       let bytes: string;
       // Node reports an answer finished when its connection was destroyed under it too; a delivered
@@ -181,7 +219,10 @@ export class Answers {
     else res.destroy();
   }
 
-  /** Cuts the answers past the timeout, and counts what the others have sent so far. */
+  /**
+   * Cuts the answers past the timeout and those their clients take too slowly, and counts what
+   * the others have sent so far.
+   */
   private cutLate(): void {
     const limit = this.options.answerTimeoutMs;
     const now = performance.now();
@@ -190,31 +231,108 @@ export class Answers {
         this.cut(res, answer, `cut: not taken within ${limit / 1000} s`, 'no answer in time');
       } else if (answer.socket !== null && !answer.socket.destroyed) {
         answer.sent = this.bodySent(res, answer);
+        if (this.tooSlow(res, answer, now)) {
+          const { minRate = 0, slowMs = 0 } = this.options;
+          this.cut(
+            res,
+            answer,
+            `cut: taken at ${Math.round(answer.rate!)} bytes a second for ${slowMs / 1000} s, ` +
+              `under the least of ${minRate}`,
+            'no answer in time',
+          );
+        }
       }
     }
   }
 
   /**
+   * Notes what an answer under way has sent, and whether its client has taken less than the least
+   * rate over the whole last window while the answer waited for it.
+   */
+  private tooSlow(res: http.ServerResponse, answer: Answer, now: number): boolean {
+    const { minRate = 0, slowMs = 0 } = this.options;
+    if (minRate <= 0 || !res.headersSent) return false;
+    const looks = (answer.looks ??= []);
+    looks.push({ at: now, sent: answer.sent });
+    while (looks.length > 2 && now - looks[1]!.at >= slowMs) looks.shift();
+    const first = looks[0]!;
+    const before = looks[looks.length - 2];
+    const since = (look: { at: number; sent: number }) =>
+      ((answer.sent - look.sent) * 1000) / (now - look.at);
+    answer.rate = before === undefined ? undefined : since(first);
+    answer.recent = before === undefined ? undefined : since(before);
+    // Only an answer the client holds up: what the service has written waits for it.
+    const waiting = (answer.socket?.writableLength ?? 0) > 0;
+    return waiting && now - first.at >= slowMs && answer.rate! < minRate;
+  }
+
+  /**
+   * Cuts the answer whose client takes it the most slowly, under the least rate, to make room for
+   * another connection when all are taken; whether there was one.
+   */
+  cutSlowest(): boolean {
+    const { minRate = 0 } = this.options;
+    let slowest: [http.ServerResponse, Answer] | undefined;
+    for (const entry of this.open) {
+      const [, answer] = entry;
+      const { recent } = answer;
+      if (recent === undefined || recent >= minRate || answer.cut !== undefined) continue;
+      if ((answer.socket?.writableLength ?? 0) === 0) continue;
+      if (slowest === undefined || recent < slowest[1].recent!) slowest = entry;
+    }
+    if (slowest === undefined) return false;
+    const [res, answer] = slowest;
+    this.cut(
+      res,
+      answer,
+      `cut: the slowest reader (${Math.round(answer.recent!)} bytes a second) when every connection was taken`,
+      'no answer in time',
+    );
+    return true;
+  }
+
+  /** Ends a connection to make room for another, its answer under way logged as cut for `why`. */
+  cutConnection(socket: Socket, why: string): void {
+    for (const [res, answer] of this.open) {
+      if (answer.socket === socket && !res.writableFinished) {
+        this.cut(res, answer, `cut: ${why}`, 'no answer in time');
+        return;
+      }
+    }
+    socket.destroy();
+  }
+
+  /**
    * Stops taking connections, lets the answers under way finish (their connections then close)
    * for at most `boundMs`, and ends those still going: 503 for a request that has had no answer
-   * yet, the connection cut for one under way. Resolves once no answer is left.
+   * yet, the connection cut for one under way. Resolves once no answer is left, and not before
+   * `LATE_REQUEST_MS`: a connection taken just before the listening socket closed may not have
+   * sent its request yet (it is on its way), and is answered rather than closed unanswered.
    */
   drain(server: http.Server, boundMs: number): Promise<void> {
     return new Promise<void>((resolve) => {
       let timer: NodeJS.Timeout | undefined;
       let last: NodeJS.Timeout | undefined;
+      let late: NodeJS.Timeout | undefined;
       const done = () => {
         clearTimeout(timer);
         clearTimeout(last);
+        clearTimeout(late);
         resolve();
       };
-      this.draining = done;
+      let waitingForLate = true;
+      this.draining = () => {
+        if (!waitingForLate) done();
+      };
       for (const res of this.open.keys()) if (!res.headersSent) res.shouldKeepAlive = false;
       // Only the listening socket is closed: http.Server's close() would also close every
       // connection whose answer is written but not yet sent, cutting a download short. Idle
       // connections are closed once the answers are done.
       net.Server.prototype.close.call(server);
-      if (this.open.size === 0) return done();
+      late = setTimeout(() => {
+        waitingForLate = false;
+        if (this.open.size === 0) done();
+      }, LATE_REQUEST_MS);
       timer = setTimeout(() => {
         for (const [res, answer] of this.open)
           this.cut(res, answer, 'cut: shutting down', 'the service is restarting');

@@ -158,15 +158,15 @@ describe('slow readers', () => {
     ],
     // The one write stands still as long as the client takes nothing: the connection is idle.
     [
-      'a picture held in memory, read at 1 KB a second, idle past the request timeout',
+      'a picture held in memory, read at 1 KB a second, idle past the request timeout (without a least delivery rate)',
       1024,
-      { headersTimeoutMs: 300, requestTimeoutMs: 600 },
+      { headersTimeoutMs: 300, requestTimeoutMs: 600, minDeliveryRate: 0 },
       'idle for 0.6 s',
       16 * MIB,
     ],
   ])('cuts %s, and logs the bytes sent', async (_name, perSecond, options, reason, size) => {
     const SIZE = size;
-    await folder.write('images/big.png', Buffer.alloc(SIZE, 7));
+    await folder.write('images/big.svg', Buffer.alloc(SIZE, 7));
     const lines: string[] = [];
     const { port } = await start({
       ...options,
@@ -184,19 +184,19 @@ describe('slow readers', () => {
     socket.on('error', () => {});
     let ended = false;
     socket.on('close', () => (ended = true));
-    socket.write('GET /images/big.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    socket.write('GET /images/big.svg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     let received = 0;
     const reader = setInterval(() => {
       const n = Math.min(perSecond / 10, socket.readableLength);
       if (n > 0) received += socket.read(n)?.length ?? 0;
     }, 100);
-    const answerLine = () => lines.find((line) => line.startsWith('GET /images/big.png'));
+    const answerLine = () => lines.find((line) => line.startsWith('GET /images/big.svg'));
     try {
       await poll(() => answerLine() !== undefined, BOUND_MS + 3000);
     } finally {
       clearInterval(reader);
     }
-    const match = /^GET \/images\/big\.png 200 \d+\.\dms (\d+) of (\d+) bytes \(cut: (.*)\)$/.exec(
+    const match = /^GET \/images\/big\.svg 200 \d+\.\dms (\d+) of (\d+) bytes \(cut: (.*)\)$/.exec(
       answerLine()!,
     );
     expect(match?.[3]).toBe(reason);
@@ -236,5 +236,84 @@ describe('downloads that end early', () => {
     for (const socket of sockets) socket.destroy();
     // Every connection and file of these downloads is closed again.
     await poll(() => open() <= before, 3000);
+  });
+});
+
+describe('a reader slower than the least delivery rate', () => {
+  it('is cut once it has been for the stated time, and logged with its rate', async () => {
+    await folder.write('images/big.png', Buffer.alloc(32 * 1024 * 1024, 7));
+    const lines: string[] = [];
+    const { port } = await start({
+      memoryBytes: 0,
+      minDeliveryRate: 64 * 1024,
+      slowReadMs: 1000,
+      quiet: false,
+      log: (line) => lines.push(line),
+    });
+    const socket = await connect(port);
+    socket.pause();
+    socket.write('GET /images/big.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    // Well within the answer timeout of 30 s.
+    await poll(() => lines.some((line) => line.startsWith('GET /images/big.png')), 10_000);
+    expect(lines.find((line) => line.startsWith('GET /images/big.png'))).toMatch(
+      /^GET \/images\/big\.png 200 \d+\.\dms \d+ of 33554432 bytes \(cut: taken at \d+ bytes a second for 1 s, under the least of 65536\)$/,
+    );
+  });
+});
+
+describe('behind the trusted proxy', () => {
+  /** A request for the large picture from `from`, with the headers given, left unread. */
+  async function hold(port: number, from: string, forwardedFor?: string) {
+    const socket = await connect(port, from);
+    socket.pause();
+    const header = forwardedFor === undefined ? '' : `X-Forwarded-For: ${forwardedFor}\r\n`;
+    socket.write(`GET /images/big.png HTTP/1.1\r\nHost: 127.0.0.1\r\n${header}\r\n`);
+    return socket;
+  }
+
+  it('bounds the answers under way per client address the proxy names, and only its', async () => {
+    await folder.write('images/big.png', Buffer.alloc(32 * 1024 * 1024, 7));
+    const { port } = await start({ trustedProxy: '127.0.0.1', maxConnectionsPerClient: 2 });
+    await hold(port, '127.0.0.1', '198.51.100.1, 203.0.113.7');
+    await hold(port, '127.0.0.1', '203.0.113.7');
+    const third = await new Promise<number>((resolve) => {
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: feedPath(4),
+          agent: false,
+          headers: { 'X-Forwarded-For': '203.0.113.7' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', () => resolve(0));
+    });
+    expect(third).toBe(429);
+    // Another client behind the proxy is answered.
+    const other = await new Promise<number>((resolve) => {
+      http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: feedPath(4),
+          agent: false,
+          headers: { 'X-Forwarded-For': '203.0.113.8' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+    });
+    expect(other).toBe(200);
+    // A client that is not the proxy is bounded by its own address, whatever header it sends.
+    const direct = await Promise.all(
+      [1, 2, 3].map(() => hold(port, '127.0.0.4', `203.0.113.${Math.random()}`)),
+    );
+    await poll(() => direct.filter((socket) => socket.ended).length === 1);
   });
 });

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -11,17 +11,13 @@ import {
   findFaults,
   formatFaults,
   readContent,
+  readWorksheet,
   type ContentToCheck,
 } from './contentCheck';
 import { CsvReader } from './csvReader';
 import { startFakeUpstream } from './fakeUpstream';
 import { TEST_KEY } from './testHelpers';
-import {
-  parseWorksheet,
-  WORKSHEET_NAMES,
-  WORKSHEET_NUMBERS,
-  type WorksheetNumber,
-} from './worksheet';
+import { WORKSHEET_NAMES, WORKSHEET_NUMBERS, type WorksheetNumber } from './worksheet';
 
 const ROOT = path.join(__dirname, '..');
 const run = promisify(execFile);
@@ -51,17 +47,25 @@ const GOOD: Record<WorksheetNumber, string> = {
   5: 'Partner Logo,Partner Link\n/images/a.svg,https://s.example\n',
 };
 
+/** The content of these worksheets; pictures by name, of 1 KB unless their size is given. */
 function content(
   changes: Partial<Record<WorksheetNumber, string>> = {},
-  pictures: string[] | null = ['a.svg'],
+  pictures: (string | [string, number])[] | null = ['a.svg'],
 ): ContentToCheck {
-  const worksheets = {} as Record<WorksheetNumber, ReturnType<typeof parseWorksheet>>;
+  const worksheets = {} as Record<WorksheetNumber, ReturnType<typeof readWorksheet>>;
   for (const n of WORKSHEET_NUMBERS) {
-    worksheets[n] = parseWorksheet(Buffer.from(changes[n] ?? GOOD[n]), WORKSHEET_NAMES[n]);
+    worksheets[n] = readWorksheet(Buffer.from(changes[n] ?? GOOD[n]), n, WORKSHEET_NAMES[n]);
   }
+  const sizes = new Map(pictures?.map((p) => (typeof p === 'string' ? [p, 1000] : p)));
   return {
     worksheets,
-    pictureExists: pictures === null ? undefined : async (name) => pictures.includes(name),
+    pictureFile:
+      pictures === null
+        ? undefined
+        : async (name) => {
+            const bytes = sizes.get(name);
+            return bytes === undefined ? undefined : { bytes, heif: false };
+          },
   };
 }
 
@@ -69,7 +73,7 @@ const messages = async (c: ContentToCheck) => (await findFaults(c)).map((f) => f
 
 describe('the content checker on the command line', () => {
   it('lists every fault of the fixture folder by worksheet, row and column, and exits 1', async () => {
-    const { code, out } = await checker('content/fixtures/faulty');
+    const { code, out } = await checker('content/fixtures/faulty', '--today', '2027-01-03');
     expect(code).toBe(1);
     expect(out).toBe(
       [
@@ -106,15 +110,29 @@ describe('the content checker on the command line', () => {
         '  row 3, column order (G): chat number "+62 812-9876-5432" begins with "+": a tap opens "https://wa.me/6262 812-9876-5432", which the chat service does not open; write it as 081298765432',
         '3 chat numbers will not open',
         '',
+        'worth a look (these do not fail the check)',
+        'events (worksheet 2)',
+        '  row 3, column end (C): the event ended on Dec 05 2026, before today (Jan 03 2027), and "Next Events" still lists it: delete the row once members need not see it',
+        '1 warning',
+        '',
       ].join('\n'),
     );
   }, 20_000);
 
   it('finds no fault in the demo content and exits 0', async () => {
-    expect(await checker('content/demo')).toMatchObject({ code: 0, out: 'no faults found\n' });
+    const { code, out } = await checker('content/demo');
+    expect(code).toBe(0);
+    // Its past events, whichever they are by now, are warnings.
+    expect(out).toMatch(/^no faults found\n(\nworth a look \(these do not fail the check\)\n|$)/);
   }, 20_000);
 
-  it.each([[[]], [['a', 'b']], [['content/none']]])(
+  it.each([
+    [[]],
+    [['a', 'b']],
+    [['content/none']],
+    [['content/demo', '--today', '2027-02-30']],
+    [['content/demo', '--today']],
+  ])(
     'exits 2 for the arguments %j',
     async (args) => {
       expect((await checker(...args)).code).toBe(2);
@@ -149,7 +167,7 @@ describe('findFaults', () => {
   it.each([
     ['', true, false],
     ['-6.2', true, true],
-    ['+106', true, true],
+    ['+16', true, true],
     ['.5', true, true],
     ['7.', true, true],
     [' -6.2 ', true, true],
@@ -320,8 +338,12 @@ describe('readContent', () => {
           message:
             "no contact row (the Contact tab stays empty): write the secretariat's details in row 2",
         },
-        { worksheet: 5, message: 'cannot be read: status 503' },
       ]);
+      // The worksheet that answered 503 was not reached: said apart, not as a fault of its own.
+      const read = await readContent(file, { allowInsecureLoopback: true });
+      expect(read.worksheets[5]).toMatchObject({
+        unreached: { worksheet: 'sponsors', error: 'status 503' },
+      });
       await expect(readContent(file)).rejects.toThrow(/must begin with https/);
     } finally {
       await upstream.close();
@@ -487,5 +509,133 @@ describe('content saved by a spreadsheet program', () => {
     const contactSheet = `Lat,Lng,Address,Phone,Email\n-6.28,106.81,Jl,${phoneText},a@b\n`;
     const found = await messages(content({ 4: contactSheet }));
     expect(found).toEqual([expect.stringContaining(says)]);
+  });
+});
+
+describe("an editor's slips", () => {
+  let dir: string;
+  const demo = (name: string) => readFileSync(path.join(ROOT, 'content/demo', name));
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'check-slips-'));
+    await cp(path.join(ROOT, 'content/demo/images'), path.join(dir, 'images'), { recursive: true });
+    for (const n of [3, 4, 5] as const) {
+      await writeFile(
+        path.join(dir, `${WORKSHEET_NAMES[n]}.csv`),
+        demo(`${WORKSHEET_NAMES[n]}.csv`),
+      );
+    }
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('names the row, the column, the cause and what to write for each', async () => {
+    const img = '/images/event-kopdar.svg';
+    await writeFile(
+      path.join(dir, 'events.csv'),
+      [
+        'Title,Start,End,Img,Loc,Contact,Desc,Lat,Lng,Rundown',
+        `Touring Bandung,Feb 06 2027 05:30,Feb 07 2027 17:00,${img},KM 19,081298765432,Touring,-6.269930,107.036210,`,
+        // A date typed with its comma in a text editor, without quotes.
+        `Kopdar Akhir Tahun,Des 05, 2026 19:00,Des 05 2026 22:00,${img},Kemang,085711223344,Ngopi,-6.26084,106.81305,`,
+        `Bandung Meet,Mar 14 2027 08:00,Mar 14 2027 12:00,${img},Dago,081234567890,Meet,107.61,-6.89,`,
+        `Gedung Sate,Mar 21 2027 08:00,Mar 21 2027 12:00,${img},Sate,081234567890,Meet,-6914744,107609810,`,
+        `Safety Talk,Jan 23 2027 13:00,Jan 23 2027 16:00,${img},Depok,081234567890,Talk,-6.36,106.83,`,
+        `Bakti Sosial,Nov 21 2026 08:00,Nov 21 2026 12:00,${img},Bekasi,087788990011,Sosial,-6.23827,106.97557,`,
+        `Sunday Meet,Jan 24 2027 07:00,Jan 24 2027 11:00,${img},GBK,081234567890,Meet,6.21802,106.80387,`,
+        `Short row,Jan 30 2027 07:00,Jan 30 2027 11:00,${img},GBK,081234567890,Meet,-6.2`,
+      ].join('\n') + '\n',
+    );
+    await writeFile(
+      path.join(dir, 'slides.csv'),
+      'Slider\n/images/IMG_0042.HEIC\n/images/IMG_0043.jpg\n/images/IMG_0044.jpg\n/images/event-kopdar.svg\n',
+    );
+    // A HEIC photo renamed .jpg, and a photo as a phone takes it.
+    await writeFile(
+      path.join(dir, 'images/IMG_0043.jpg'),
+      Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic\0\0\0\0mif1heic')]),
+    );
+    await writeFile(path.join(dir, 'images/IMG_0044.jpg'), Buffer.alloc(4_200_000, 1));
+    const { code, out } = await checker(dir, '--today', '2027-01-03');
+    expect(code).toBe(1);
+    const jpeg =
+      'export it as JPEG (on a computer, open it and export or save it as JPEG; on an iPhone, Settings → Camera → Formats → Most Compatible takes JPEG photos from then on)';
+    expect(out).toBe(
+      [
+        'slides (worksheet 1)',
+        `  row 2, column slider (A): "/images/IMG_0042.HEIC" is a HEIC picture, which browsers do not show, and renaming the file does not change that: ${jpeg}, and write "/images/IMG_0042.jpg"`,
+        `  row 3, column slider (A): "/images/IMG_0043.jpg" is a HEIC picture under another name, which browsers do not show: ${jpeg}, and save it as images/IMG_0043.jpg`,
+        'events (worksheet 2)',
+        '  row 3: 11 cells, but the header has 10: a comma inside a cell splits it in two unless the whole cell is in double quotes: write "Des 05, 2026 19:00" (read as B start "Des 05" and C end " 2026 19:00") in double quotes; the row as read: A title "Kopdar Akhir Tahun", B start "Des 05", C end " 2026 19:00", D img "Des 05 2026 22:00", E loc "/images/event-kopdar.svg", F contact "Kemang", G desc "085711223344", H lat "Ngopi", I lng "-6.26084", J rundown "106.81305", K (no column) ""; its cells are checked once it has 10',
+        '  row 4, column lat (H): latitude 107.61 and longitude -6.89 are the wrong way round (a latitude lies between -90 and 90; 107.61 is a longitude): write lat -6.89 and lng 107.61',
+        '  row 5, column lat (H): latitude "-6914744" has no decimal point (a latitude lies between -90 and 90): write it with its point, as -6.914744',
+        '  row 5, column lng (I): longitude "107609810" has no decimal point (a longitude lies between -180 and 180): write it with its point, as 107.60981',
+        '  row 9: 8 cells, but the header has 10: each row needs a cell for every column of the header, an empty cell written as nothing between two commas (",,"); a cell may have lost its comma; the row as read: A title "Short row", B start "Jan 30 2027 07:00", C end "Jan 30 2027 11:00", D img "/images/event-kopdar.svg", E loc "GBK", F contact "081234567890", G desc "Meet", H lat "-6.2"; its cells are checked once it has 10',
+        '7 faults found',
+        '',
+        'worth a look (these do not fail the check)',
+        'slides (worksheet 1)',
+        '  row 4, column slider (A): images/IMG_0044.jpg is 4.2 MB, over 1 MB: members on mobile data wait for it; save it smaller, as JPEG under 1 MB',
+        'events (worksheet 2)',
+        '  row 6, column start (B): starts Jan 23 2027, before the event above it (row 5, Mar 21 2027): "Next Events" lists the rows in sheet order; move the row up to keep them in date order',
+        '  row 7, column start (B): starts Nov 21 2026, before the event above it (row 6, Jan 23 2027): "Next Events" lists the rows in sheet order; move the row up to keep them in date order',
+        '  row 7, column end (C): the event ended on Nov 21 2026, before today (Jan 03 2027), and "Next Events" still lists it: delete the row once members need not see it',
+        "  row 8, column lat (H): the place lies 1,385 km from the club's nearest other place (row 7 of events); with the other sign, -6.21802, it lies among them: write latitude -6.21802 if the sign was lost",
+        '5 warnings',
+        '',
+      ].join('\n'),
+    );
+  }, 20_000);
+
+  it('exits 2 when the content cannot be reached, with a sentence for each cause', async () => {
+    const file = path.join(dir, 'club.json');
+    const host = 'sheets.velkor.invalid';
+    await writeFile(
+      file,
+      JSON.stringify({
+        key: TEST_KEY,
+        worksheets: {
+          slides: `https://${host}/slides`,
+          events: `https://${host}/events`,
+          merchandise: `https://${host}/merchandise`,
+          // Nothing listens on this machine's port 443.
+          contact: 'https://127.0.0.1/contact',
+          sponsors: 'https://127.0.0.1/sponsors',
+        },
+      }),
+    );
+    const { code, out } = await checker(file);
+    expect(code).toBe(2);
+    expect(out).toBe(
+      [
+        'cannot be reached (these worksheets were not checked)',
+        `  slides, events, merchandise: the host ${host} was not found (ENOTFOUND): check the addresses in ${file} and this machine's network and name service (does \`getent hosts ${host}\` answer?)`,
+        `  contact, sponsors: 127.0.0.1 refused the connection: check the addresses in ${file}, and that no firewall on this machine's way out refuses HTTPS`,
+        '',
+      ].join('\n'),
+    );
+  }, 20_000);
+
+  it('says which worksheets of a published spreadsheet were not reached, and checks the others', async () => {
+    const upstream = await startFakeUpstream();
+    try {
+      const worksheets: Record<string, string> = {};
+      for (const n of WORKSHEET_NUMBERS) {
+        const name = WORKSHEET_NAMES[n];
+        upstream.set(`/${name}.csv`, { csv: GOOD[n] });
+        worksheets[name] = `${upstream.origin}/${name}.csv`;
+      }
+      upstream.set('/events.csv', { status: 404 });
+      upstream.set('/sponsors.csv', { status: 403 });
+      const file = path.join(dir, 'club.json');
+      await writeFile(file, JSON.stringify({ key: TEST_KEY, worksheets }));
+      const read = await readContent(file, { allowInsecureLoopback: true });
+      // The sponsors' logo, a picture of the images folder (which it has none of), goes unsaid.
+      expect(await findFaults(read)).toEqual([]);
+      expect([2, 5].map((n) => read.worksheets[n as WorksheetNumber])).toEqual([
+        expect.objectContaining({ unreached: expect.objectContaining({ error: 'status 404' }) }),
+        expect.objectContaining({ unreached: expect.objectContaining({ error: 'status 403' }) }),
+      ]);
+    } finally {
+      await upstream.close();
+    }
   });
 });

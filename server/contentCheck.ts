@@ -1,7 +1,11 @@
-import { readFile, stat } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { DECIMAL, placeFindings, type PlaceCells } from './coordinateCheck';
+import { dateRemarks, dayOfDate, MONTH_NUMBERS, type Day } from './eventDates';
 import { PICTURE_EXTENSIONS, pictureNameFault, requestedPictureName } from './pictures';
+import { unreachableCause, type Unreached } from './reachability';
+import { unevenRowMessage, unevenRows, type UnevenRow } from './rowWidths';
 import { readSettings, type SettingsOptions } from './settings';
 import {
   encodingAdvice,
@@ -47,23 +51,37 @@ export interface Fault {
   readonly message: string;
 }
 
+/** A worksheet as the service reads it, and its rows whose cells are not as many as the header's. */
+export interface CheckedWorksheet extends Worksheet {
+  readonly headerCells: number;
+  readonly uneven: readonly UnevenRow[];
+}
+
+/** A worksheet that cannot be read; `unreached` when it could not be fetched at all. */
+export interface Unreadable {
+  readonly error: string;
+  readonly unreached?: Unreached;
+}
+
+/** A picture file of the images folder: its size, and whether it holds a HEIC/HEIF picture. */
+export interface PictureFile {
+  readonly bytes: number;
+  readonly heif: boolean;
+}
+
 /** The five worksheets as the service would read them, or why one cannot be read. */
 export interface ContentToCheck {
-  readonly worksheets: Readonly<Record<WorksheetNumber, Worksheet | { error: string }>>;
-  /** Whether a picture written "/images/<name>" is there; undefined when there is no images folder. */
-  readonly pictureExists: ((name: string) => Promise<boolean>) | undefined;
+  readonly worksheets: Readonly<Record<WorksheetNumber, CheckedWorksheet | Unreadable>>;
+  /** A picture written "/images/<name>", if it is there; undefined when there is no images folder. */
+  readonly pictureFile: ((name: string) => Promise<PictureFile | undefined>) | undefined;
 }
 
 // English and Indonesian short month names: the date badge shows characters 1 to 3 as written.
-const MONTHS = new Set(
-  'jan feb mar apr may jun jul aug sep oct nov dec mei agu ags okt des'.split(' '),
-);
-// An optional sign, digits with a point as the decimal separator; what the pages accept.
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const MONTHS = new Set(Object.keys(MONTH_NUMBERS));
 
 type CellRule = (
   text: string,
-  pictureExists: ContentToCheck['pictureExists'],
+  pictureFile: ContentToCheck['pictureFile'],
 ) => Promise<string | undefined> | string | undefined;
 
 const quoted = (text: string) =>
@@ -85,10 +103,20 @@ function localPictureFor(text: string): string | undefined {
   return name !== text || !/[/:]/.test(text) ? `${LOCAL_IMAGE_PREFIX}${name}` : undefined;
 }
 
-const picture: CellRule = async (text, pictureExists) => {
+/** How to get a JPEG from a HEIC photo. */
+const EXPORT_JPEG =
+  'export it as JPEG (on a computer, open it and export or save it as JPEG; on an iPhone, Settings → Camera → Formats → Most Compatible takes JPEG photos from then on)';
+
+const HEIF_NAME = /\.hei[cf]$/i;
+
+const picture: CellRule = async (text, pictureFile) => {
   if (text.startsWith(LOCAL_IMAGE_PREFIX)) {
     const name = text.slice(LOCAL_IMAGE_PREFIX.length);
-    if (pictureExists === undefined)
+    if (HEIF_NAME.test(name)) {
+      const jpeg = `${LOCAL_IMAGE_PREFIX}${name.replace(HEIF_NAME, '.jpg')}`;
+      return `${quoted(text)} is a HEIC picture, which browsers do not show, and renaming the file does not change that: ${EXPORT_JPEG}, and write ${quoted(jpeg)}`;
+    }
+    if (pictureFile === undefined)
       return `${quoted(text)} names a picture of the service, which has no images folder: put the picture in a folder images/ beside the worksheets, or write its web address (https://...)`;
     const fault = pictureNameFault(name);
     if (fault !== undefined) {
@@ -99,8 +127,11 @@ const picture: CellRule = async (text, pictureExists) => {
           : `rename the file and write its name, like "/images/kaos-hitam.png" (${PICTURE_EXTENSIONS})`;
       return `${quoted(text)} names no picture the service serves: ${fault}; ${fix}`;
     }
-    if (!(await pictureExists(name)))
+    const file = await pictureFile(name);
+    if (file === undefined)
       return `${quoted(text)}: there is no file images/${name}: add it, or write the name of a file that is there (names are case-sensitive)`;
+    if (file.heif)
+      return `${quoted(text)} is a HEIC picture under another name, which browsers do not show: ${EXPORT_JPEG}, and save it as images/${name}`;
     return undefined;
   }
   if (webAddress(text)) return undefined;
@@ -230,15 +261,84 @@ function priceMessages(sheet: Worksheet, at: number): Map<number, string> {
 
 export { columnLetter };
 
+/** Items in worksheet order, each worksheet's by row (the worksheet's own items first). */
+const inRowOrder = (items: Fault[]) =>
+  items.sort((a, b) => a.worksheet - b.worksheet || (a.row ?? 0) - (b.row ?? 0));
+
+/** A cell's fault or warning at its place: worksheet, row and column (by name). */
+function atCell(
+  sheet: Worksheet,
+  n: WorksheetNumber,
+  rowNumber: number,
+  column: string,
+  message: string,
+): Fault {
+  const found = sheet.columns.find((c) => c.name === column);
+  return {
+    worksheet: n,
+    row: rowNumber,
+    column,
+    letter: found === undefined ? undefined : columnLetter(found.index),
+    message,
+  };
+}
+
+/** The rows whose cells line up with the header, those the cell rules read. */
+const evenRows = (sheet: CheckedWorksheet) => {
+  const uneven = new Set(sheet.uneven.map((row) => row.rowNumber));
+  return sheet.rows.filter((row) => !uneven.has(row.rowNumber));
+};
+
+/** The text of a row's cell by column name; empty when the worksheet lacks the column. */
+function cellOf(sheet: Worksheet, row: Worksheet['rows'][number], column: string): string {
+  const at = sheet.columns.findIndex((c) => c.name === column);
+  return at < 0 ? '' : (row.cells[at] ?? '');
+}
+
+type Place = PlaceCells & { readonly n: WorksheetNumber; readonly rowNumber: number };
+
+/** The events' places and the secretariat's, with their faults and warnings. */
+function placesOf(content: ContentToCheck) {
+  const places: Place[] = [];
+  for (const n of [2, 4] as const) {
+    const sheet = content.worksheets[n];
+    if ('error' in sheet) continue;
+    const rows = n === 4 ? evenRows(sheet).slice(0, 1) : evenRows(sheet);
+    for (const row of rows) {
+      places.push({
+        n,
+        rowNumber: row.rowNumber,
+        name: `row ${row.rowNumber} of ${WORKSHEET_NAMES[n]}`,
+        lat: cellOf(sheet, row, 'lat'),
+        lng: cellOf(sheet, row, 'lng'),
+      });
+    }
+  }
+  return placeFindings(places).map((finding) => ({
+    fault: finding.fault,
+    item: atCell(
+      content.worksheets[finding.place.n] as CheckedWorksheet,
+      finding.place.n,
+      finding.place.rowNumber,
+      finding.column,
+      finding.message,
+    ),
+  }));
+}
+
 /** Every fault of the content, by worksheet, row and column. */
 export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
   const faults: Fault[] = [];
   for (const n of WORKSHEET_NUMBERS) {
     const sheet = content.worksheets[n];
     if ('error' in sheet) {
-      faults.push({ worksheet: n, message: `cannot be read: ${sheet.error}` });
+      // Content that cannot be reached is said apart (`unreachableLines`).
+      if (sheet.unreached === undefined) {
+        faults.push({ worksheet: n, message: `cannot be read: ${sheet.error}` });
+      }
       continue;
     }
+    const uneven = new Map(sheet.uneven.map((row) => [row.rowNumber, row]));
     const byName = new Map<string, { column: Column; at: number }>();
     sheet.columns.forEach((column, at) => byName.set(column.name, { column, at }));
     for (const name of READ_COLUMNS[n]) {
@@ -256,6 +356,16 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
     const price = n === 3 ? byName.get('price') : undefined;
     const prices = price === undefined ? undefined : priceMessages(sheet, price.at);
     for (const [i, row] of sheet.rows.entries()) {
+      // A row split or short: its cells stand under other columns, so only that is said.
+      const split = uneven.get(row.rowNumber);
+      if (split !== undefined) {
+        faults.push({
+          worksheet: n,
+          row: row.rowNumber,
+          message: unevenRowMessage(split, sheet.headerCells, sheet.columns),
+        });
+        continue;
+      }
       const priceMessage = prices?.get(i);
       if (price !== undefined && priceMessage !== undefined) {
         faults.push({
@@ -269,7 +379,7 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
       for (const [name, rule] of Object.entries(CELL_RULES[n])) {
         const found = byName.get(name);
         if (found === undefined) continue;
-        const message = await rule(row.cells[found.at] ?? '', content.pictureExists);
+        const message = await rule(row.cells[found.at] ?? '', content.pictureFile);
         if (message !== undefined) {
           faults.push({
             worksheet: n,
@@ -299,7 +409,82 @@ export async function findFaults(content: ContentToCheck): Promise<Fault[]> {
       }
     }
   }
-  return faults;
+  for (const { fault, item } of placesOf(content)) if (fault) faults.push(item);
+  return inRowOrder(faults);
+}
+
+/** A picture this size or larger is worth a warning: members on mobile data wait for it. */
+export const LARGE_PICTURE_BYTES = 1_000_000;
+
+/** The picture columns, by worksheet. */
+const PICTURE_COLUMNS = Object.fromEntries(
+  WORKSHEET_NUMBERS.map((n) => [
+    n,
+    Object.entries(CELL_RULES[n]).flatMap(([name, rule]) => (rule === picture ? [name] : [])),
+  ]),
+) as Record<WorksheetNumber, string[]>;
+
+export interface WarningOptions {
+  /** The day the events' dates are read against; today unless given. */
+  readonly today?: Day;
+}
+
+/**
+ * What is worth a look though the app shows it as written, each with its place: events that have
+ * ended or stand out of date order, places far from the club's others, pictures over 1 MB (each
+ * once, at its first cell).
+ */
+export async function findWarnings(
+  content: ContentToCheck,
+  options: WarningOptions = {},
+): Promise<Fault[]> {
+  const warnings: Fault[] = [];
+  const events = content.worksheets[2];
+  if (!('error' in events)) {
+    const dates = evenRows(events).map((row) => ({
+      rowNumber: row.rowNumber,
+      start: cellOf(events, row, 'start'),
+      end: cellOf(events, row, 'end'),
+    }));
+    for (const remark of dateRemarks(dates, options.today ?? dayOfDate(new Date()))) {
+      warnings.push(atCell(events, 2, remark.rowNumber, remark.column, remark.message));
+    }
+  }
+  for (const { fault, item } of placesOf(content)) if (!fault) warnings.push(item);
+  const seen = new Set<string>();
+  for (const n of WORKSHEET_NUMBERS) {
+    const sheet = content.worksheets[n];
+    if ('error' in sheet || content.pictureFile === undefined) continue;
+    for (const row of evenRows(sheet)) {
+      for (const column of PICTURE_COLUMNS[n]) {
+        const text = cellOf(sheet, row, column);
+        if (!text.startsWith(LOCAL_IMAGE_PREFIX) || seen.has(text)) continue;
+        seen.add(text);
+        const name = text.slice(LOCAL_IMAGE_PREFIX.length);
+        if (pictureNameFault(name) !== undefined) continue;
+        const file = await content.pictureFile(name);
+        if (file === undefined || file.bytes < LARGE_PICTURE_BYTES) continue;
+        const size = `${(file.bytes / 1_000_000).toFixed(1)} MB`;
+        warnings.push(
+          atCell(
+            sheet,
+            n,
+            row.rowNumber,
+            column,
+            `images/${name} is ${size}, over 1 MB: members on mobile data wait for it; save it smaller, as JPEG under 1 MB`,
+          ),
+        );
+      }
+    }
+  }
+  return inRowOrder(warnings);
+}
+
+/** The section of warnings, or nothing when there are none. */
+export function formatWarnings(warnings: readonly Fault[]): string | undefined {
+  if (warnings.length === 0) return undefined;
+  const count = `${warnings.length} ${warnings.length === 1 ? 'warning' : 'warnings'}`;
+  return ['worth a look (these do not fail the check)', ...byWorksheet(warnings), count].join('\n');
 }
 
 /** Lines grouped by worksheet: its name, then one indented line per item with its place. */
@@ -401,21 +586,57 @@ const readable = (error: unknown) => (error instanceof Error ? error.message : S
 /**
  * A worksheet read as the service reads it, or why it cannot be: a file that a spreadsheet program
  * saved with semicolons, as UTF-16 or in an 8-bit encoding is named as such, with how to save it.
+ * Its rows with more or fewer cells than the header are read by the same reader.
  */
-function readWorksheet(
+export function readWorksheet(
   bytes: Uint8Array,
   n: WorksheetNumber,
   label: string,
-): Worksheet | { error: string } {
+): CheckedWorksheet | Unreadable {
   const saved = foreignSaving(bytes, READ_COLUMNS[n]);
   if (saved !== undefined) return { error: `${label}: ${saved}` };
+  let worksheet: Worksheet;
   try {
-    return parseWorksheet(bytes, label, FEED_LIMIT);
+    worksheet = parseWorksheet(bytes, label, FEED_LIMIT);
   } catch (error) {
     const advice = encodingAdvice(bytes);
     return { error: advice === undefined ? readable(error) : `${readable(error)}: ${advice}` };
   }
+  const { headerCells, rows } = unevenRows(new TextDecoder().decode(bytes));
+  return { ...worksheet, headerCells, uneven: rows };
 }
+
+/** The brands of the HEIF family (HEIC photos among them) that a file's `ftyp` box begins with. */
+const HEIF_BRANDS = new Set([
+  'heic',
+  'heix',
+  'hevc',
+  'hevx',
+  'heim',
+  'heis',
+  'hevm',
+  'hevs',
+  'mif1',
+  'msf1',
+]);
+
+/** The picture files of a folder, as the checker looks at them. */
+const picturesIn =
+  (dir: string) =>
+  async (name: string): Promise<PictureFile | undefined> => {
+    const file = path.join(dir, name);
+    const found = await stat(file).catch(() => undefined);
+    if (!found?.isFile()) return undefined;
+    const head = Buffer.alloc(12);
+    const handle = await open(file, 'r').catch(() => undefined);
+    if (handle !== undefined) {
+      await handle.read(head, 0, 12, 0).catch(() => undefined);
+      await handle.close();
+    }
+    const heif =
+      head.toString('latin1', 4, 8) === 'ftyp' && HEIF_BRANDS.has(head.toString('latin1', 8, 12));
+    return { bytes: found.size, heif };
+  };
 
 /**
  * Reads the five worksheets of a content folder, or of the published spreadsheet a settings file
@@ -426,9 +647,7 @@ export async function readContent(
   options: ReadOptions = {},
 ): Promise<ContentToCheck> {
   const found = await stat(target);
-  const worksheets = {} as Record<WorksheetNumber, Worksheet | { error: string }>;
-  const fileExists = (dir: string) => async (name: string) =>
-    (await stat(path.join(dir, name)).catch(() => undefined))?.isFile() === true;
+  const worksheets = {} as Record<WorksheetNumber, CheckedWorksheet | Unreadable>;
 
   if (found.isDirectory()) {
     for (const n of WORKSHEET_NUMBERS) {
@@ -448,19 +667,31 @@ export async function readContent(
     }
     const images = path.join(target, 'images');
     const hasImages = (await stat(images).catch(() => undefined))?.isDirectory() === true;
-    return { worksheets, pictureExists: hasImages ? fileExists(images) : undefined };
+    return { worksheets, pictureFile: hasImages ? picturesIn(images) : undefined };
   }
 
   const settings = await readSettings(target, options);
   await Promise.all(
     WORKSHEET_NUMBERS.map(async (n) => {
       const name = WORKSHEET_NAMES[n];
+      const address = settings.worksheets[n];
+      let answer;
       try {
-        const answer = await fetchUpstream(settings.worksheets[n], {
+        answer = await fetchUpstream(address, {
           allows: settings.allows,
           timeoutMs: options.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
           maxBytes: UPSTREAM_MAX_BYTES,
         });
+      } catch (error) {
+        const message = readable(error);
+        const unreached =
+          unreachableCause(message, address, target) === undefined
+            ? undefined
+            : { worksheet: name, address, error: message };
+        worksheets[n] = { error: message, unreached };
+        return;
+      }
+      try {
         // The service takes only what is declared as CSV; its columns are checked below.
         requireCsvMediaType(answer);
         worksheets[n] = readWorksheet(answer.bytes, n, name);
@@ -471,6 +702,6 @@ export async function readContent(
   );
   return {
     worksheets,
-    pictureExists: settings.imagesDir === undefined ? undefined : fileExists(settings.imagesDir),
+    pictureFile: settings.imagesDir === undefined ? undefined : picturesIn(settings.imagesDir),
   };
 }

@@ -27,7 +27,10 @@ const At = {
 type Place = (typeof At)[keyof typeof At];
 
 export type CsvFaultCode =
-  'quote not closed' | 'text after closing quote' | 'quote inside plain cell';
+  | 'quote not closed'
+  | 'text after closing quote'
+  | 'quote inside plain cell'
+  | 'first record too wide';
 
 /** Where the text is not CSV: the record (0 for the first) and the cell (0 for the first). */
 export class CsvFault extends Error {
@@ -50,7 +53,15 @@ export class CsvReader {
   private afterCr = false;
   private records = 0;
 
-  constructor(private readonly onRecord: (record: string[]) => void) {}
+  /**
+   * `maxFirstCells`: the most cells the first record (a header row) may have; reading stops with
+   * a fault at the first cell past it, so that a text whose line breaks were lost is never taken
+   * in as one record of millions of cells.
+   */
+  constructor(
+    private readonly onRecord: (record: string[]) => void,
+    private readonly maxFirstCells = Number.POSITIVE_INFINITY,
+  ) {}
 
   /** Reads the next piece of the text. Throws `CsvFault` where the text is not CSV. */
   read(text: string): void {
@@ -146,6 +157,9 @@ export class CsvReader {
       this.parts = [];
     }
     this.at = At.CellStart;
+    if (this.records === 0 && this.record.length > this.maxFirstCells) {
+      throw new CsvFault('first record too wide', 0, this.maxFirstCells);
+    }
   }
 
   private endRecord(): void {

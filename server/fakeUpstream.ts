@@ -1,17 +1,21 @@
 // A stand-in for the published spreadsheet in tests: a node:http server on 127.0.0.1 whose
 // answer per path can be set to a CSV body, any body of any media type, a status, a redirect, a
-// hang, a body that is too big, or a body held back until the test releases it. It counts the requests per path.
+// hang, a body that is too big, a body ended only by the connection's end, or a body held back
+// until the test releases it. It counts the requests per path.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Behaviour =
-  | { csv: string }
+  /** With an ETag, a request that names it gets 304. */
+  | { csv: string; etag?: string }
   | { status: number }
   | { redirect: string }
   | { hang: true }
   | { bytes: number; declared?: boolean }
   | { held: Promise<void>; csv: string }
-  | { body: string; type: string | null };
+  | { body: string; type: string | null }
+  /** A CSV body without a length or chunks, ended by closing the connection. */
+  | { unframed: string };
 
 export interface FakeUpstream {
   readonly origin: string;
@@ -32,13 +36,24 @@ export async function startFakeUpstream(): Promise<FakeUpstream> {
       res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' });
       res.end(body);
     };
-    if ('body' in b) {
+    if ('unframed' in b) {
+      res.useChunkedEncodingByDefault = false;
+      res.shouldKeepAlive = false;
+      res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' });
+      res.end(b.unframed);
+    } else if ('body' in b) {
       res.writeHead(200, b.type === null ? {} : { 'Content-Type': b.type });
       res.end(b.body);
     } else if ('held' in b) {
       b.held.then(() => csv(b.csv));
     } else if ('csv' in b) {
-      csv(b.csv);
+      if (b.etag !== undefined && req.headers['if-none-match'] === b.etag) {
+        res.writeHead(304, { ETag: b.etag });
+        res.end();
+      } else {
+        if (b.etag !== undefined) res.setHeader('ETag', b.etag);
+        csv(b.csv);
+      }
     } else if ('status' in b) {
       res.writeHead(b.status, { 'Content-Type': 'text/plain' });
       res.end('nope');

@@ -3,18 +3,28 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-// The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
-import { DEMO_SHEET_KEY } from '../buildSettings';
 import { Answers } from './answers';
-import { FileStore, streamFile, type StoredFile } from './fileStore';
-import type { ContentSource } from './feedVersion';
+import { ConnectionGuard } from './connectionGuard';
+// The demo club's sheet key is the app's default `sheetKey`: one value for the build and the service.
+import { DEMO_SHEET_KEY } from './demoSheetKey';
+import { FileStore, openStored, streamFile, type StoredFile } from './fileStore';
+import type { ContentSource, WorksheetAnswer } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
 import { batchedLog, errorCode, loggedPath, sampledLog } from './log';
-import { isLoopbackAddress, parsePublicOrigin, pictureOrigin, type OriginPolicy } from './origin';
-import { pictureMediaType, requestedPictureName } from './pictures';
+import {
+  isLoopbackAddress,
+  parsePublicOrigin,
+  pictureOrigin,
+  type OriginAnswer,
+  type OriginPolicy,
+} from './origin';
+import { pictureIsScaled, pictureMediaType, requestedPictureName } from './pictures';
+import { PictureVariants, type PictureFile, type VariantAnswer } from './pictureVariants';
 import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
+import { requestedWidth } from './scaledPictures';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
+import { openStateFolder, StateFolderInUse, type StateFolder } from './stateFolder';
 import { UPSTREAM_MAX_BYTES } from './upstream';
 import { WEB_ROUTES, webFile } from './webBuild';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS, type WorksheetNumber } from './worksheet';
@@ -43,11 +53,6 @@ interface PublishedContent {
    * Only this interface can set it; neither the settings file nor the command line.
    */
   allowInsecureLoopback?: boolean;
-  /**
-   * The folder where the last good copy of each worksheet is kept and read at start, so that a
-   * restart while upstream fails serves the copies. None kept on disk without it.
-   */
-  stateDir?: string;
   /** For tests: the time limit of one upstream fetch, instead of 10 s. */
   upstreamTimeoutMs?: number;
   /**
@@ -60,6 +65,13 @@ interface PublishedContent {
 interface CommonOptions {
   /** 0 picks a free port. */
   port: number;
+  /**
+   * The service's state folder. A published spreadsheet's last good copy of each worksheet is kept
+   * there and read at start, so that a restart while upstream fails serves the copies (none kept
+   * on disk without it); the scaled pictures are kept in its `pictures/` subfolder (in a temporary
+   * folder, removed at close, without it).
+   */
+  stateDir?: string;
   /** Address to listen on; 127.0.0.1 unless told otherwise. */
   host?: string;
   /** No start-up lines and no request log. */
@@ -87,8 +99,24 @@ interface CommonOptions {
   keepAliveTimeoutMs?: number;
   /** Open connections in all; 512. */
   maxConnections?: number;
-  /** Open connections from one client address; 64. 0 for no bound. */
+  /**
+   * Open connections from one client address, and behind the trusted proxy answers under way for
+   * one client address; 64. 0 for no bound.
+   */
   maxConnectionsPerClient?: number;
+  /**
+   * The address of a proxy in front (Caddy on this machine: "127.0.0.1"), whose connections carry
+   * every client's requests: the per-client bound counts, for requests on them, the client's
+   * address as the proxy gives it (the last of X-Forwarded-For), and only for them.
+   */
+  trustedProxy?: string;
+  /**
+   * The least a client must take of an answer that waits for it, in bytes a second, measured
+   * over `slowReadMs`: a slower one is cut; 4 KiB. 0 for none.
+   */
+  minDeliveryRate?: number;
+  /** The time over which `minDeliveryRate` is measured, and the grace before it applies; 5 s. */
+  slowReadMs?: number;
   /**
    * The longest an answer may take, from its request until the client has taken its last byte;
    * an answer not taken by then is ended with its connection; 30 s.
@@ -96,12 +124,23 @@ interface CommonOptions {
   answerTimeoutMs?: number;
   /** On `stop()`, the longest the answers under way are waited for; 10 s. */
   shutdownTimeoutMs?: number;
+  /**
+   * A listening socket handed over by the service manager (socket activation), listened on
+   * instead of `port` and `host`; its address must be loopback unless a public origin is given.
+   */
+  listenFd?: number;
   /** For tests: how often a folder's files are looked at (1 s) and their settle time (100 ms). */
   folderTiming?: Partial<typeof FOLDER_TIMING>;
   /** The most bytes of pictures and web files held in memory; 32 MiB. */
   memoryBytes?: number;
   /** Where log lines go; standard output (in batches) unless told otherwise. */
   log?: (line: string) => void;
+  /** The most bytes of scaled pictures kept on disk; 512 MiB. */
+  pictureCacheBytes?: number;
+  /** How many pictures are scaled at once; 2. */
+  scaleWorkers?: number;
+  /** The most pixels a picture may have to be scaled (8192 × 8192); a larger one is refused. */
+  maxPicturePixels?: number;
 }
 
 export type FeedServiceOptions = CommonOptions & (FolderContent | PublishedContent);
@@ -139,13 +178,29 @@ export const DEFAULTS = {
   shutdownTimeoutMs: 10_000,
   memoryBytes: 32 * 1024 * 1024,
   staleSeconds: 86_400,
+  // The least delivery rate of an answer waiting for its client, in bytes a second.
+  minDeliveryRate: 4096,
+  // The time over which that rate is measured, and the grace before it applies.
+  slowReadMs: 5000,
+  // Scaled pictures kept on disk, in all: the least recently used go past it.
+  pictureCacheBytes: 512 * 1024 * 1024,
+  // Pictures scaled at once, each on one of the 4 threads of libuv's pool, which file reads share.
+  scaleWorkers: 2,
+  // Pixels a picture may have to be scaled: 8192 × 8192 (a 48-megapixel phone photo fits).
+  maxPicturePixels: 8192 * 8192,
 } as const;
 
 interface Context {
   readonly key: string;
   readonly source: ContentSource;
   readonly origin: OriginPolicy;
+  /** The picture origin by the headers that make it (`originOf`), worked out once each. */
+  readonly origins: (key: string) => OriginAnswer;
+  /** The worksheet of each feed request target asked for so far (the five of the key). */
+  readonly feedTargets: Map<string, WorksheetNumber>;
   readonly pictures: FileStore | undefined;
+  /** The pictures' scaled variants, where there are pictures. */
+  readonly variants: PictureVariants | undefined;
   readonly web: FileStore | undefined;
   readonly log: (line: string) => void;
 }
@@ -200,7 +255,9 @@ function policyOf(cacheControl: string, vary: string | undefined, contentType: s
   if (byType === undefined) byVary.set(vary ?? '', (byType = new Map()));
   let found = byType.get(contentType);
   if (found === undefined) {
-    found = { cacheControl, vary, contentType, compressible: vary !== undefined };
+    // Answers that vary with Accept only (a picture's formats) are not compressed again.
+    const compressible = vary !== undefined && vary.includes('Accept-Encoding');
+    found = { cacheControl, vary, contentType, compressible };
     byType.set(contentType, found);
   }
   return found;
@@ -260,9 +317,7 @@ function sendHeld(
     res.end();
     return;
   }
-  const encoding = policy.compressible
-    ? chooseEncoding(header(req, 'accept-encoding'))
-    : 'identity';
+  const encoding = policy.compressible ? encodingFor(header(req, 'accept-encoding')) : 'identity';
   const head = req.method === 'HEAD';
   if (encoding === 'identity') {
     res.writeHead(200, headers.ok);
@@ -289,7 +344,51 @@ function sendHeld(
   });
 }
 
+/**
+ * A small memo of a pure function of a request's text (a header's value, a path segment): the
+ * few values that clients send are worked out once. A flood of distinct ones only clears it now
+ * and then, and long ones are not kept, so that it holds little memory whatever comes.
+ */
+function memo<T>(work: (value: string) => T, size = 64): (value: string) => T {
+  const known = new Map<string, T>();
+  return (value) => {
+    if (value.length > 300) return work(value);
+    let found = known.get(value);
+    if (found === undefined) {
+      if (known.size >= size) known.clear();
+      found = work(value);
+      known.set(value, found);
+    }
+    return found;
+  };
+}
+
+const encodingOf = memo(chooseEncoding);
+const encodingFor = (acceptEncoding: string | undefined): Encoding =>
+  acceptEncoding === undefined ? 'identity' : encodingOf(acceptEncoding);
+
 const FEED_TYPE = 'application/json; charset=UTF-8';
+
+/** The origin of a request's picture addresses, from the headers that can make it. */
+function originOf(req: http.IncomingMessage, ctx: Context): OriginAnswer {
+  const { origin } = ctx;
+  if (origin.publicOrigin !== undefined) return ctx.origins('');
+  const host = header(req, 'host') ?? '';
+  if (!origin.trustProxy) return ctx.origins(host);
+  const forwarded = `${header(req, 'x-forwarded-host') ?? ''}\n${header(req, 'x-forwarded-proto') ?? ''}`;
+  return ctx.origins(`${host}\n${forwarded}`);
+}
+
+/** Reads the headers that make a picture origin back from the key `originOf` gives. */
+function originFromKey(policy: OriginPolicy, key: string): OriginAnswer {
+  if (policy.publicOrigin !== undefined) return pictureOrigin(policy, {});
+  const [host, forwardedHost, forwardedProto] = key.split('\n');
+  return pictureOrigin(policy, {
+    host: host === '' ? undefined : host,
+    'x-forwarded-host': forwardedHost || undefined,
+    'x-forwarded-proto': forwardedProto || undefined,
+  });
+}
 
 function serveFeed(
   req: http.IncomingMessage,
@@ -297,43 +396,60 @@ function serveFeed(
   ctx: Context,
   n: WorksheetNumber,
 ): Done {
-  return then(ctx.source.answer(n), (answer) => {
-    const head = req.method === 'HEAD';
-    if (!answer.ok) return sendError(res, head, answer.status, answer.error);
-    const { feed, fetchedAt } = answer;
-    // A copy upstream has not confirmed lately says how old it is, so that caches take it as stale.
-    if (fetchedAt !== undefined) {
-      res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
-    }
-    let origin = '';
-    let vary = 'Accept-Encoding';
-    if (feed.dependsOnOrigin) {
-      const found = pictureOrigin(ctx.origin, req.headers);
-      if (found.origin === undefined) return sendError(res, head, 400, found.error);
-      ({ origin, vary } = found);
-    }
-    const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
-    return then(feed.representation(origin), (representation) =>
-      sendHeld(req, res, representation, policy),
-    );
-  });
+  const answer = ctx.source.answer(n);
+  return answer instanceof Promise
+    ? answer.then((found) => answerFeed(req, res, ctx, found))
+    : answerFeed(req, res, ctx, answer);
 }
 
-/** Answers a file of a store, held or streamed, with the given caching. */
+function answerFeed(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: Context,
+  answer: WorksheetAnswer,
+): Done {
+  const head = req.method === 'HEAD';
+  if (!answer.ok) return sendError(res, head, answer.status, answer.error);
+  const { feed, fetchedAt } = answer;
+  // A copy upstream has not confirmed lately says how old it is, so that caches take it as stale.
+  if (fetchedAt !== undefined) {
+    res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
+  }
+  let origin = '';
+  let vary = 'Accept-Encoding';
+  if (feed.dependsOnOrigin) {
+    const found = originOf(req, ctx);
+    if (found.origin === undefined) return sendError(res, head, 400, found.error);
+    ({ origin, vary } = found);
+  }
+  const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
+  const representation = feed.representation(origin);
+  return representation instanceof Promise
+    ? representation.then((made) => sendHeld(req, res, made, policy))
+    : sendHeld(req, res, representation, policy);
+}
+
+/**
+ * Answers a file of a store, held or streamed, with the given caching; `varyAccept` for an answer
+ * that depends on the request's Accept header.
+ */
 function serveStored(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   stored: StoredFile,
   contentType: string,
   cacheControl: string,
+  missing: string,
+  varyAccept = false,
 ): Done {
   if (stored.held) {
-    const vary = stored.compressible ? 'Accept-Encoding' : undefined;
+    const vary = stored.compressible ? 'Accept-Encoding' : varyAccept ? 'Accept' : undefined;
     return sendHeld(req, res, stored.representation, policyOf(cacheControl, vary, contentType));
   }
   const headers: http.OutgoingHttpHeaders = {
     ...COMMON_HEADERS,
     'Cache-Control': cacheControl,
+    ...(varyAccept ? { Vary: 'Accept' } : {}),
     ETag: stored.etag,
   };
   if (etagMatches(header(req, 'if-none-match'), stored.etag)) {
@@ -341,30 +457,105 @@ function serveStored(
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': stored.size });
-  if (req.method === 'HEAD') res.end();
-  else streamFile(res, stored);
+  const ok = { ...headers, 'Content-Type': contentType, 'Content-Length': stored.size };
+  if (req.method === 'HEAD') {
+    res.writeHead(200, ok);
+    res.end();
+    return;
+  }
+  // Opened before the headers go out: a file gone meanwhile is answered as missing, not cut.
+  return openStored(stored).then((handle) => {
+    if (handle === undefined) return sendError(res, false, 404, missing);
+    res.writeHead(200, ok);
+    streamFile(res, stored, handle);
+  });
 }
 
+/**
+ * The picture a path segment names, and its media type: the name is decoded once, then must be a
+ * plain picture name (no "/", "\\", NUL, leading dot). Worked out once for the names asked often.
+ */
+const pictureAsked = memo((segment) => {
+  const name = requestedPictureName(segment);
+  return { name, type: name === undefined ? undefined : pictureMediaType(name) };
+}, 1024);
+
+/**
+ * Answers a picture of the images folder: as it is, or, asked for with `w`, scaled to that width
+ * of the ladder in the best format the request's Accept allows (an SVG drawing as it is at any
+ * width). Without `w` a picture that carries metadata (a phone photo's EXIF, with its location)
+ * is answered as a copy without it.
+ */
 function serveImage(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
   segment: string,
+  query: string | undefined,
+  tries = 1,
 ): Done {
   const head = req.method === 'HEAD';
-  // The name is decoded once, then must be a plain picture name (no "/", "\\", NUL, leading dot).
-  const name = requestedPictureName(segment);
-  const type = name === undefined ? undefined : pictureMediaType(name);
+  const { name, type } = pictureAsked(segment);
   if (name === undefined || type === undefined || ctx.pictures === undefined) {
     return sendError(res, head, 404, 'no such picture');
   }
-  return then(ctx.pictures.get(name), (stored) =>
-    stored === undefined
-      ? sendError(res, head, 404, 'no such picture')
-      : serveStored(req, res, stored, type, ctx.source.cacheControl),
-  );
+  const asked = requestedWidth(query);
+  if (!asked.ok) return sendError(res, head, 400, asked.error);
+  const { cacheControl } = ctx.source;
+  return then(ctx.pictures.get(name), (stored) => {
+    if (stored === undefined) {
+      ctx.variants?.forget(name);
+      return sendError(res, head, 404, 'no such picture');
+    }
+    if (ctx.variants === undefined || !pictureIsScaled(name)) {
+      return serveStored(req, res, stored, type, cacheControl, 'no such picture');
+    }
+    const file: PictureFile = stored.held
+      ? { name, signature: stored.representation.etag, input: stored.representation.body }
+      : { name, signature: stored.signature, input: stored.file };
+    const varies = asked.width !== undefined;
+    return then(ctx.variants.get(file, asked.width, header(req, 'accept')), (answer) => {
+      switch (answer.kind) {
+        case 'original':
+          return serveStored(req, res, stored, type, cacheControl, 'no such picture');
+        case 'held':
+          return serveStored(
+            req,
+            res,
+            heldFile(answer),
+            answer.type,
+            cacheControl,
+            'no such picture',
+            varies,
+          );
+        case 'file':
+          return serveStored(
+            req,
+            res,
+            { held: false, ...answer },
+            answer.type,
+            cacheControl,
+            'no such picture',
+            varies,
+          );
+        case 'refused':
+          return sendError(res, head, 500, answer.error);
+        case 'changed':
+          // Changed while it was scaled: taken afresh, once.
+          return tries < 2
+            ? serveImage(req, res, ctx, segment, query, tries + 1)
+            : sendError(res, head, 503, 'the picture is being changed', { 'Retry-After': '1' });
+      }
+    });
+  });
 }
+
+/** A scaled picture held in memory, as a held file of a store (pictures are not compressed). */
+const heldFile = (answer: Extract<VariantAnswer, { kind: 'held' }>): StoredFile => ({
+  held: true,
+  representation: answer.representation,
+  compressible: false,
+});
 
 function serveWeb(
   req: http.IncomingMessage,
@@ -377,14 +568,14 @@ function serveWeb(
   if (route === undefined) return sendError(res, head, 404, 'not found');
   return then(web.get(route.file), (stored) => {
     if (stored !== undefined) {
-      return serveStored(req, res, stored, route.contentType, route.cacheControl);
+      return serveStored(req, res, stored, route.contentType, route.cacheControl, 'not found');
     }
     // A page of the build before a switch, still loading, gets the rest of its own build.
     if (route.hashed) {
       return then(web.getEarlier(route.file), (earlier) =>
         earlier === undefined
           ? sendError(res, head, 404, 'not found')
-          : serveStored(req, res, earlier, route.contentType, route.cacheControl),
+          : serveStored(req, res, earlier, route.contentType, route.cacheControl, 'not found'),
       );
     }
     // A path of the app's own (a deep link) gets the app; a missing file of the build does not.
@@ -393,7 +584,7 @@ function serveWeb(
     return then(web.get(index.file), (page) =>
       page === undefined
         ? sendError(res, head, 404, 'not found')
-        : serveStored(req, res, page, index.contentType, index.cacheControl),
+        : serveStored(req, res, page, index.contentType, index.cacheControl, 'not found'),
     );
   });
 }
@@ -410,6 +601,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     return sendError(res, false, 405, 'only GET and HEAD are served', { Allow: 'GET, HEAD' });
   }
   const target = req.url ?? '';
+  // The targets of the five feeds, known once matched.
+  const known = ctx.feedTargets.get(target);
+  if (known !== undefined) return serveFeed(req, res, ctx, known);
   const q = target.indexOf('?');
   const pathPart = q < 0 ? target : target.slice(0, q);
   const query = q < 0 ? undefined : target.slice(q + 1);
@@ -419,10 +613,12 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     if (key !== ctx.key) return sendError(res, head, 404, 'unknown sheet key');
     if (!WORKSHEET_FORM.test(number)) return sendError(res, head, 404, 'no such worksheet');
     if (query !== 'alt=json') return sendError(res, head, 400, 'the query must be alt=json');
-    return serveFeed(req, res, ctx, Number(number) as WorksheetNumber);
+    const n = Number(number) as WorksheetNumber;
+    ctx.feedTargets.set(target, n);
+    return serveFeed(req, res, ctx, n);
   }
   const image = IMAGE_PATH.exec(pathPart);
-  if (image) return serveImage(req, res, ctx, image[1] ?? '');
+  if (image) return serveImage(req, res, ctx, image[1] ?? '', query);
   // The service's own paths, in any case, are never files or pages of the build.
   if (ctx.web !== undefined && !OWN_PATHS.test(pathPart)) {
     return serveWeb(req, res, ctx.web, pathPart);
@@ -439,6 +635,7 @@ function displayHost(address: AddressInfo): string {
 async function openSource(
   options: FeedServiceOptions,
   maxCsvBytes: number,
+  copiesDir: string | undefined,
   log: (line: string) => void,
 ): Promise<{ key: string; source: ContentSource }> {
   if (options.source !== undefined) {
@@ -452,7 +649,7 @@ async function openSource(
       timeoutMs: options.upstreamTimeoutMs,
       maxCsvBytes,
       staleSeconds: options.staleSeconds ?? DEFAULTS.staleSeconds,
-      copiesDir: options.stateDir,
+      copiesDir,
       log,
     });
     return { key: settings.key, source };
@@ -466,6 +663,26 @@ async function openSource(
 }
 
 /**
+ * The state folder, taken; none where it cannot be made or locked (said in the log: copies are
+ * then neither kept nor read). Held by another service, it stops the start.
+ */
+async function usableStateFolder(
+  dir: string,
+  log: (line: string) => void,
+): Promise<StateFolder | undefined> {
+  try {
+    return await openStateFolder(dir, log);
+  } catch (error) {
+    if (error instanceof StateFolderInUse) throw error;
+    log(
+      `state folder: cannot be used (${errorCode(error)}): the last good copies are neither kept nor read, ` +
+        'and scaled pictures are kept in a temporary folder',
+    );
+    return undefined;
+  }
+}
+
+/**
  * Starts the feed service: `GET /feeds/list/{key}/{1..5}/public/full?alt=json` answers the
  * worksheets of a content folder or of a published spreadsheet as list feeds, and
  * `GET /images/{file}` the pictures of the content's images folder.
@@ -474,12 +691,15 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   const publicOrigin =
     options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
   const listenOn = options.host ?? '127.0.0.1';
-  if (publicOrigin === undefined && !isLoopbackAddress(listenOn)) {
-    throw new Error(
-      `listening on ${listenOn} needs a public origin (--public-origin https://your.host), ` +
-        "since request headers can be anybody's",
-    );
-  }
+  const needsOrigin = (address: string) =>
+    publicOrigin === undefined && !isLoopbackAddress(address)
+      ? new Error(
+          `listening on ${address} needs a public origin (--public-origin https://your.host), ` +
+            "since request headers can be anybody's",
+        )
+      : undefined;
+  const refusal = options.listenFd === undefined ? needsOrigin(listenOn) : undefined;
+  if (refusal !== undefined) throw refusal;
   const limits = { ...DEFAULTS, ...definedOnly(options) };
   const quiet = options.quiet ?? false;
   const log = options.log ?? batchedLog(process.stdout);
@@ -488,24 +708,57 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     settleMs: FOLDER_TIMING.settleMs,
     ...options.folderTiming,
   };
-  const web =
-    options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
-  const { key, source } = await openSource(options, limits.maxCsvBytes, log);
+  // One service at a time on a state folder, so that no other one's copies are ever served and
+  // no two keep its scaled pictures.
+  const state =
+    options.stateDir === undefined ? undefined : await usableStateFolder(options.stateDir, log);
+  const opened = (async () => {
+    const web =
+      options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
+    return { web, ...(await openSource(options, limits.maxCsvBytes, state?.dir, log)) };
+  })();
+  const { web, key, source } = await opened.catch(async (error: unknown) => {
+    await state?.release();
+    throw error;
+  });
+  const originPolicy: OriginPolicy = { publicOrigin, trustProxy: options.trustProxy ?? false };
+  let pictures: FileStore | undefined;
+  const variants =
+    source.imagesDir === undefined
+      ? undefined
+      : await PictureVariants.open({
+          stateDir: state?.dir,
+          diskBytes: limits.pictureCacheBytes,
+          memoryBytes: limits.memoryBytes,
+          heldElsewhere: () => pictures?.memoryInUse ?? 0,
+          workers: limits.scaleWorkers,
+          maxPixels: limits.maxPicturePixels,
+          log,
+        }).catch(async (error: unknown) => {
+          await source.close();
+          await state?.release();
+          throw error;
+        });
+  if (source.imagesDir !== undefined) {
+    pictures = new FileStore(source.imagesDir, {
+      memoryBytes: limits.memoryBytes,
+      ...fileTiming,
+      within: source.imagesWithin,
+      compressible: (name) => name.endsWith('.svg'),
+      // A folder's pictures are edited and looked at at once; a settings file's are deployed.
+      lookEachRequest: source.cacheControl === 'no-cache',
+      holds: (name) => !pictureIsScaled(name),
+      heldElsewhere: () => variants?.memoryInUse ?? 0,
+    });
+  }
   const ctx: Context = {
     key,
     source,
-    origin: { publicOrigin, trustProxy: options.trustProxy ?? false },
-    pictures:
-      source.imagesDir === undefined
-        ? undefined
-        : new FileStore(source.imagesDir, {
-            memoryBytes: limits.memoryBytes,
-            ...fileTiming,
-            within: source.imagesWithin,
-            compressible: (name) => name.endsWith('.svg'),
-            // A folder's pictures are edited and looked at at once; a settings file's are deployed.
-            lookEachRequest: source.cacheControl === 'no-cache',
-          }),
+    origin: originPolicy,
+    origins: memo((found) => originFromKey(originPolicy, found)),
+    feedTargets: new Map(),
+    pictures,
+    variants,
     web,
     log,
   };
@@ -517,7 +770,11 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     log: quiet ? undefined : log,
     unavailable: (res, message) =>
       sendError(res, res.req.method === 'HEAD', 503, message, { 'Retry-After': '5' }),
+    minRate: limits.minDeliveryRate,
+    slowMs: limits.slowReadMs,
+    ended: (res) => guard?.release(res),
   });
+  let guard: ConnectionGuard | undefined;
 
   const server = http.createServer(
     {
@@ -529,6 +786,12 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     },
     (req, res) => {
       answers.begin(res);
+      if (guard !== undefined && !guard.admit(req, res)) {
+        sendError(res, req.method === 'HEAD', 429, 'too many requests under way', {
+          'Retry-After': '5',
+        });
+        return;
+      }
       let done: Done;
       try {
         done = route(req, res, ctx);
@@ -547,34 +810,37 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     },
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
-  server.timeout = limits.requestTimeoutMs;
+  // Without a least delivery rate, a connection that stands idle (an answer its client takes
+  // nothing of, for one) is ended after the request timeout; with one, that rate ends such an
+  // answer sooner, and idle connections between requests are the keep-alive timeout's.
+  if (limits.minDeliveryRate <= 0) server.timeout = limits.requestTimeoutMs;
   // A connection idle that long is closed (as Node does without this listener), and logged.
   server.on('timeout', (socket: Socket) => answers.idle(socket, limits.requestTimeoutMs));
-  server.maxConnections = limits.maxConnections;
   // Refused connections are counted and logged once a second at most, so a flood cannot fill the log.
   const refused = sampledLog(log);
-  server.on('drop', (data) => {
-    refused(
-      `refused connections: more than ${limits.maxConnections} open in all`,
-      data?.remoteAddress === undefined ? undefined : `from ${data.remoteAddress}`,
-    );
+  guard = new ConnectionGuard(server, answers, {
+    maxConnections: limits.maxConnections,
+    maxPerClient: limits.maxConnectionsPerClient,
+    trustedProxy: options.trustedProxy,
+    refused,
   });
-  boundPerClient(server, limits.maxConnectionsPerClient, (client) =>
-    refused(
-      `refused connections: more than ${limits.maxConnectionsPerClient} open from one address`,
-      `from ${client}`,
-    ),
-  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, listenOn, () => {
+    const listening = () => {
       server.off('error', reject);
-      resolve();
-    });
-  }).catch((error: unknown) => {
-    source.close();
+      // A handed-over socket's address is known only now.
+      const unserved = needsOrigin((server.address() as AddressInfo).address);
+      if (unserved === undefined) resolve();
+      else server.close(() => reject(unserved));
+    };
+    if (options.listenFd === undefined) server.listen(options.port, listenOn, listening);
+    else server.listen({ fd: options.listenFd }, listening);
+  }).catch(async (error: unknown) => {
     answers.close();
+    await source.close();
+    await variants?.close();
+    await state?.release();
     throw error;
   });
 
@@ -591,12 +857,17 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   }
   const close = () =>
     new Promise<void>((resolve) => {
-      source.close();
+      const closing = Promise.resolve(source.close()).catch(() => undefined);
       answers.close();
       server.close(() => {
         refused.flush();
-        (log as { flush?: () => void }).flush?.();
-        resolve();
+        void closing
+          .then(() => variants?.close())
+          .then(() => state?.release())
+          .then(() => {
+            (log as { flush?: () => void }).flush?.();
+            resolve();
+          });
       });
       server.closeAllConnections();
     });
@@ -622,27 +893,6 @@ function definedOnly(options: FeedServiceOptions): Partial<typeof DEFAULTS> {
     if (value !== undefined) given[name] = value;
   }
   return given as Partial<typeof DEFAULTS>;
-}
-
-/** Ends connections from one client address past `max` at once (0: no bound). */
-function boundPerClient(server: http.Server, max: number, refused: (client: string) => void): void {
-  if (max <= 0) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? '';
-    const count = (open.get(client) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      refused(client);
-      return;
-    }
-    open.set(client, count);
-    socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
-  });
 }
 
 async function openWeb(

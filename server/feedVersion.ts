@@ -67,5 +67,6 @@ export interface ContentSource {
   readonly cacheControl: string;
   /** The answer for a worksheet: at once when it is at hand, else once it is. */
   answer(n: WorksheetNumber): WorksheetAnswer | Promise<WorksheetAnswer>;
-  close(): void;
+  /** Stops; what it has under way that must not be left half-done is finished first. */
+  close(): void | Promise<void>;
 }

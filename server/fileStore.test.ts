@@ -1,6 +1,16 @@
 // The pictures and web build files as the service takes them from disk: only whole, only from
 // inside their folder, a new build switched in as one change, and within the memory bound.
-import { mkdir, mkdtemp, open, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  open,
+  rename,
+  rm,
+  stat,
+  symlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -38,7 +48,11 @@ async function folderWith(name: string, files: Record<string, string | Buffer>):
   return dir;
 }
 
-async function start(content: string, web: string, more: { memoryBytes?: number } = {}) {
+async function start(
+  content: string,
+  web: string,
+  more: { memoryBytes?: number; folderTiming?: typeof QUICK } = {},
+) {
   const service = await startFeedService({
     port: 0,
     content,
@@ -107,7 +121,7 @@ describe('a file written into the served folders while it is asked for', () => {
       const [file, target] =
         where === 'web'
           ? [path.join(web, BUNDLE), `/${BUNDLE}`]
-          : [path.join(content, 'images/big.png'), '/images/big.png'];
+          : [path.join(content, 'images/big.svg'), '/images/big.svg'];
       await mkdir(path.dirname(file), { recursive: true });
       const before = bodyOf(SIZE - 1000, 1);
       const after = bodyOf(SIZE, 2);
@@ -248,6 +262,61 @@ describe('a new build switched in by a link', () => {
     await pause(QUICK.checkIntervalMs * 2);
     expect((await request(service.url, `/${LATER}`)).status).toBe(404);
   }, 30_000);
+
+  it('answers 404 for a file of the build before, removed just after it was last asked for', async () => {
+    const content = await folderWith('content', { 'contact.csv': 'Lat,Lng\n1,2\n' });
+    const oldDir = await folderWith('build-1', { 'index.html': INDEX, [BUNDLE]: 'old entry' });
+    const newDir = await folderWith('build-2', { 'index.html': INDEX.replace('app', 'new app') });
+    const link = path.join(scratch, 'dist');
+    await symlink(oldDir, link);
+    // Files looked at again once a second, as deployed.
+    const service = await start(content, link, {
+      folderTiming: { checkIntervalMs: 1000, settleMs: 100 },
+    });
+    expect((await request(service.url, `/${BUNDLE}`)).text).toBe('old entry');
+    await symlink(newDir, `${link}.next`);
+    await rename(`${link}.next`, link);
+    await poll(async () => (await request(service.url, '/')).text.includes('new app'));
+    expect((await request(service.url, `/${BUNDLE}`)).text).toBe('old entry');
+    await rm(oldDir, { recursive: true });
+    const res = await ask(service.url, `/${BUNDLE}`);
+    expect(res === 'cut' ? res : res.status).toBe(404);
+  }, 30_000);
+});
+
+describe('a picture streamed from disk', () => {
+  it.each<[string, (file: string, bytes: Buffer) => Promise<void>]>([
+    ['copied over in place', (file, bytes) => writeFile(file, bytes)],
+    [
+      'put in place by a rename',
+      async (file, bytes) => {
+        await writeFile(`${file}.new`, bytes);
+        await rename(`${file}.new`, file);
+      },
+    ],
+  ])(
+    'gets a new ETag when replaced by one of the same size %s, its modification time kept',
+    async (_name, replace) => {
+      const content = await folderWith('content', {
+        'contact.csv': 'Lat,Lng\n1,2\n',
+        'images/big.png': bodyOf(64 * 1024, 1),
+      });
+      const web = await folderWith('web', { 'index.html': INDEX });
+      const service = await start(content, web, { memoryBytes: 0 });
+      const first = await request(service.url, '/images/big.png');
+      expect(first.status).toBe(200);
+      const file = path.join(content, 'images', 'big.png');
+      const { atime, mtime } = await stat(file);
+      await replace(file, bodyOf(64 * 1024, 2));
+      await utimes(file, atime, mtime);
+      await poll(async () => {
+        const again = await request(service.url, '/images/big.png', {
+          headers: { 'If-None-Match': first.headers.etag! },
+        });
+        return again.status === 200 && again.body.equals(bodyOf(64 * 1024, 2));
+      });
+    },
+  );
 });
 
 describe('a folder switched back and forth', () => {

@@ -34,9 +34,18 @@ export interface FileStoreOptions {
   readonly within?: string;
   /**
    * Whether a held file's status is looked at before every answer (a content folder's pictures,
-   * which an editor changes and reloads at once), rather than at most once per check interval.
+   * which an editor changes and reloads at once), rather than at most once per check interval,
+   * and a request that finds it changed waits for the changed file (its settle time included)
+   * rather than getting the held version meanwhile.
    */
   readonly lookEachRequest?: boolean;
+  /**
+   * Whether a file of this name may be held in memory at all; every file unless told. (The
+   * pictures the service scales are read from disk by the scaler: its variants are held instead.)
+   */
+  readonly holds?: (name: string) => boolean;
+  /** Bytes held elsewhere under the same memory bound (the scaled pictures); none unless told. */
+  readonly heldElsewhere?: () => number;
 }
 
 interface Entry {
@@ -273,8 +282,15 @@ export class FileStore {
       return entry.stored;
     }
     const taking = this.settle(root, relative, file, first);
-    // A change that has stood still already is answered now, so the request after it sees it.
-    if (!entry?.stored.held || stoodStill(first, this.options.settleMs)) return taking;
+    // A change that has stood still already is answered now, so the request after it sees it;
+    // where each request looks, every change is waited for.
+    if (
+      !entry?.stored.held ||
+      this.options.lookEachRequest ||
+      stoodStill(first, this.options.settleMs)
+    ) {
+      return taking;
+    }
     // A held version is answered meanwhile (a streamed one would be read from disk as it changes).
     this.settling.add(relative);
     void taking.finally(() => this.settling.delete(relative)).catch(() => undefined);
@@ -291,6 +307,7 @@ export class FileStore {
     const entry = this.entries.get(relative);
     const current = () => (this.entries.get(relative) === entry ? entry : undefined);
     const compressible = this.options.compressible(relative);
+    const holdable = this.options.holds?.(relative) ?? true;
     for (let round = 0; round < SETTLE_ROUNDS; round += 1) {
       // A file whose times say it has stood still long enough already is not waited for.
       const waited = round === 0 && stoodStill(first, this.options.settleMs);
@@ -305,7 +322,7 @@ export class FileStore {
         first = settled;
         continue;
       }
-      const taken = await this.take(file, settled, signature, compressible);
+      const taken = await this.take(file, settled, signature, compressible, holdable);
       if (taken === undefined) {
         // Changed while read: it must stand still again.
         first = (await stat(file).catch(() => undefined)) ?? settled;
@@ -335,16 +352,21 @@ export class FileStore {
     status: Stats,
     signature: string,
     compressible: boolean,
+    holdable: boolean,
   ): Promise<{ stored: StoredFile; charge: number } | undefined> {
     // Compressed forms take up to about as much again.
     const charge = status.size * (compressible ? 2 : 1);
-    if (charge > this.options.memoryBytes - this.heldBytes - this.reservedBytes) {
+    const elsewhere = this.options.heldElsewhere?.() ?? 0;
+    if (
+      !holdable ||
+      charge > this.options.memoryBytes - this.heldBytes - this.reservedBytes - elsewhere
+    ) {
       const stored: StoredFile = {
         held: false,
         file,
         size: status.size,
         signature,
-        etag: `W/"${status.size.toString(16)}-${Math.floor(status.mtimeMs).toString(16)}"`,
+        etag: streamedEtag(status),
       };
       return { stored, charge: 0 };
     }
@@ -358,6 +380,16 @@ export class FileStore {
       this.reservedBytes -= charge;
     }
   }
+}
+
+/**
+ * The validator of a file streamed from disk: its identity and change time as well as its size,
+ * since a replacement of the same size copied with its modification time kept (`cp -p`,
+ * `rsync -t`, an unpacked archive) has another inode or change time, never the same.
+ */
+function streamedEtag(s: Stats): string {
+  const changed = Math.round(s.ctimeMs * 1000);
+  return `W/"${s.size.toString(16)}-${s.ino.toString(16)}-${changed.toString(16)}"`;
 }
 
 /** The bytes of a file, read through one descriptor; undefined unless it kept `signature` throughout. */
@@ -381,39 +413,58 @@ async function readWhole(file: string, signature: string): Promise<Buffer | unde
   }
 }
 
+/** A streamed file opened for an answer, still in the status it was taken in. */
+export type OpenedFile = Awaited<ReturnType<typeof open>>;
+
 /**
- * Sends a streamed file's bytes (the headers are written). The file is read only in the status it
- * was taken in and to its full size; otherwise, and on a read error, the connection is ended, so
- * that no answer is ever taken for a shorter or other file than its headers say.
+ * Opens a streamed file for its answer, before anything is written: undefined when it is gone or
+ * no longer the file it was taken as (a build removed, a picture replaced), so that the answer can
+ * say so rather than be cut after its headers.
+ */
+export async function openStored(stored: {
+  file: string;
+  signature: string;
+}): Promise<OpenedFile | undefined> {
+  let handle: OpenedFile;
+  try {
+    handle = await open(stored.file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return undefined;
+  }
+  try {
+    if (signatureOf(await handle.stat()) === stored.signature) return handle;
+  } catch {
+    // Unreadable: as good as gone.
+  }
+  await handle.close().catch(() => undefined);
+  return undefined;
+}
+
+/**
+ * Sends a streamed file's bytes from its opened handle (the headers are written). The file is
+ * read to its full size; otherwise, and on a read error, the connection is ended, so that no
+ * answer is ever taken for a shorter or other file than its headers say.
  */
 export function streamFile(
   res: http.ServerResponse,
-  stored: { file: string; size: number; signature: string },
-) {
-  if (stored.size === 0) {
+  stored: { size: number },
+  handle: OpenedFile,
+): void {
+  if (stored.size === 0 || res.destroyed) {
+    void handle.close().catch(() => undefined);
+    if (res.destroyed) return;
     res.end();
     return;
   }
   const cut = () => res.destroy();
-  void (async () => {
-    const handle = await open(stored.file, constants.O_RDONLY | constants.O_NOFOLLOW);
-    try {
-      if (signatureOf(await handle.stat()) !== stored.signature || res.destroyed) {
-        throw new Error('changed');
-      }
-    } catch (error) {
-      await handle.close().catch(() => undefined);
-      throw error;
-    }
-    const stream = handle.createReadStream({ start: 0, end: stored.size - 1 });
-    let sent = 0;
-    stream.on('error', cut);
-    stream.on('data', (chunk) => (sent += chunk.length));
-    stream.on('end', () => {
-      if (sent === stored.size) res.end();
-      else cut();
-    });
-    res.once('close', () => stream.destroy());
-    stream.pipe(res, { end: false });
-  })().catch(cut);
+  const stream = handle.createReadStream({ start: 0, end: stored.size - 1 });
+  let sent = 0;
+  stream.on('error', cut);
+  stream.on('data', (chunk) => (sent += chunk.length));
+  stream.on('end', () => {
+    if (sent === stored.size) res.end();
+    else cut();
+  });
+  res.once('close', () => stream.destroy());
+  stream.pipe(res, { end: false });
 }

@@ -1,6 +1,6 @@
 // A content folder as the service reads it: when a file is read (and when not), how big it may
 // be, what its errors say, and that a large one does not hold up the other answers.
-import { mkdir, rm, stat, symlink, truncate, appendFile, utimes } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, symlink, truncate, appendFile, utimes } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FeedService, FeedServiceOptions } from './feedService';
@@ -48,39 +48,65 @@ const served = async () => {
 
 describe('answers from memory', () => {
   it('takes a removed worksheet once it has stood removed, a removed picture at once', async () => {
-    await start();
+    // A settle time well above the pause below, for a busy machine.
+    await start({ folderTiming: { settleMs: 300 } });
     expect(await served()).toBe(3);
     expect((await get('/images/dot.svg')).status).toBe(200);
+    // A save that removes the file, then writes it anew: the request in between waits for it.
+    await rm(path.join(folder.dir, 'events.csv'));
+    const between = served();
+    await pause(20);
+    await folder.write('events.csv', HEADER + eventRows(4));
+    expect(await between).toBe(4);
     await rm(path.join(folder.dir, 'events.csv'));
     await rm(path.join(folder.dir, 'images/dot.svg'));
-    expect(await served()).toBe(3);
     expect((await get('/images/dot.svg')).status).toBe(404);
-    await poll(async () => (await served()) === 'status 500');
+    expect(await served()).toBe('status 500');
   });
 
-  // An editor saves and reloads: the first request after the save, once the file has stood still
-  // for the settle time (100 ms), gets the edit, well within the check interval (1 s).
-  it.each<[string, string, string | Buffer, () => Promise<unknown>, unknown, unknown]>([
-    ['a worksheet', 'events.csv', HEADER + eventRows(5), served, 3, 5],
-    [
-      'a picture',
-      'images/dot.svg',
-      SVG.replace('dot', 'edited dot'),
-      async () => (await get('/images/dot.svg')).text,
-      SVG,
-      SVG.replace('dot', 'edited dot'),
-    ],
-  ])(
-    '%s edited is answered at the first request after it',
-    async (_, name, edit, ask, before, after) => {
+  // An editor saves and reloads: whatever the time since the request before (within the check
+  // interval of 1 s or past it), and however the file is saved (written in place, or written to a
+  // new file that is renamed over it, as spreadsheet programs and many editors save), the first
+  // request after the save waits for the file to stand still (100 ms) and gets the edit.
+  const asked = {
+    'a worksheet': {
+      name: 'events.csv',
+      edit: HEADER + eventRows(5),
+      ask: served,
+      before: 3,
+      after: 5,
+    },
+    'a picture': {
+      name: 'images/dot.svg',
+      edit: SVG.replace('dot', 'edited dot'),
+      ask: async () => (await get('/images/dot.svg')).text,
+      before: SVG,
+      after: SVG.replace('dot', 'edited dot'),
+    },
+  };
+  const saves = {
+    'written in place': (name: string, text: string) => folder.write(name, text),
+    'renamed over it': async (name: string, text: string) => {
+      await folder.write(`${name}.saving`, text);
+      await rename(path.join(folder.dir, `${name}.saving`), path.join(folder.dir, name));
+    },
+  };
+  it.each(
+    (['a worksheet', 'a picture'] as const).flatMap((what) =>
+      [50, 1500].flatMap((gap) =>
+        (['written in place', 'renamed over it'] as const).map((how) => [what, gap, how] as const),
+      ),
+    ),
+  )(
+    '%s saved %i ms after the last request, %s, is answered at the first request',
+    async (what, gap, how) => {
+      const { name, edit, ask, before, after } = asked[what];
       await start();
       expect(await ask()).toEqual(before);
       await pause(50);
       expect(await ask()).toEqual(before);
-      await folder.write(name, edit);
-      // While it may still be being written, the version before is answered.
-      expect(await ask()).toEqual(before);
-      await pause(200);
+      await pause(gap);
+      await saves[how](name, edit);
       expect(await ask()).toEqual(after);
     },
   );

@@ -30,6 +30,9 @@ export const FOLDER_TIMING: Omit<FolderTiming, 'maxCsvBytes'> = {
   settleMs: 100,
 };
 
+/** How many settle periods a change is waited for while the file goes on changing. */
+const SETTLE_ROUNDS = 10;
+
 type Status = { readonly signature: string; readonly stats?: Stats; readonly code?: string };
 
 /** Said of a worksheet whose links lead out of the content folder. */
@@ -53,10 +56,13 @@ async function statusOf(file: string, folder: string): Promise<Status> {
  * at before each answer (one look shared by the requests that come during the one before), so a
  * request after an edit gets the edit; where the file lies once its links are followed is looked
  * at again when the status changed or the last full look is older than the check interval. A
- * changed status is taken only once it has stood still for the settle time (a save that truncates
- * and then writes is never served half-written): a change that has, is read before the answer; one
- * still being written is answered with what is held meanwhile. The file is read only when its
- * status changed, whatever its dates say. Until the first version is there, requests wait for it.
+ * request that finds the status changed waits for the changed file: it is taken once it has stood
+ * still for the settle time (a save that truncates and then writes is never served half-written)
+ * and read, and that request is answered from it, whatever the time since the request before.
+ * Requests that come while a change is being taken wait for it too. A file that goes on changing
+ * past a bound of settle rounds is answered with what is held meanwhile. The file is read only
+ * when its status changed, whatever its dates say. Until the first version is there, requests
+ * wait for it.
  */
 class WorksheetFile {
   private current: { signature: string; bytes?: Buffer; answer: WorksheetAnswer } | undefined;
@@ -76,49 +82,55 @@ class WorksheetFile {
 
   answer(): WorksheetAnswer | Promise<WorksheetAnswer> {
     const held = this.current;
-    // A change being taken: what is held is answered meanwhile.
-    if (held !== undefined && this.checking !== undefined) return held.answer;
-    if (held !== undefined && Date.now() - this.checkedAt < this.timing.checkIntervalMs) {
-      if (this.looks.saw(held.signature)) return held.answer;
-      return (async () => {
-        const now = await this.looks.next();
-        const same =
-          now === undefined
-            ? held.signature.startsWith('missing:')
-            : signatureOf(now) === held.signature;
-        if (same || this.current !== held) return this.current!.answer;
-        return this.recheck(held, now !== undefined && stoodStill(now, this.timing.settleMs));
-      })();
+    if (
+      held === undefined ||
+      this.checking !== undefined ||
+      Date.now() - this.checkedAt >= this.timing.checkIntervalMs
+    ) {
+      return this.checked();
     }
-    return this.recheck(held, false);
+    if (this.looks.saw(held.signature)) return held.answer;
+    return (async () => {
+      const now = await this.looks.next();
+      const same =
+        now === undefined
+          ? held.signature.startsWith('missing:')
+          : signatureOf(now) === held.signature;
+      if (same && this.current === held && this.checking === undefined) return held.answer;
+      return this.checked();
+    })();
   }
 
-  /** Looks again; `wait`: the answer is the file as found then, not what is held meanwhile. */
-  private recheck(
-    held: typeof this.current,
-    wait: boolean,
-  ): WorksheetAnswer | Promise<WorksheetAnswer> {
+  /** The answer once a full look (and the taking of any change it finds) is done. */
+  private checked(): Promise<WorksheetAnswer> {
     this.checking ??= this.check().finally(() => (this.checking = undefined));
-    if (held !== undefined && !wait) return held.answer;
     return this.checking.then(() => this.current?.answer ?? this.answer());
   }
 
   private async check(): Promise<void> {
-    const first = await statusOf(this.file, this.folder);
+    let first = await statusOf(this.file, this.folder);
     if (first.signature === this.current?.signature) {
       this.checkedAt = Date.now();
       return;
     }
-    let settled = first;
-    if (first.stats === undefined || !stoodStill(first.stats, this.timing.settleMs)) {
-      await pause(this.timing.settleMs);
-      settled = await statusOf(this.file, this.folder);
+    for (let round = 0; round < SETTLE_ROUNDS; round += 1) {
+      let settled = first;
+      if (first.stats === undefined || !stoodStill(first.stats, this.timing.settleMs)) {
+        await pause(this.timing.settleMs);
+        settled = await statusOf(this.file, this.folder);
+      }
+      if (settled.signature === first.signature) {
+        const answer = await this.load(settled);
+        if (answer !== undefined) {
+          this.checkedAt = Date.now();
+          return;
+        }
+        // Changed while read: it must stand still again.
+        settled = await statusOf(this.file, this.folder);
+      }
+      first = settled;
     }
-    // Still changing: the next request looks again.
-    if (settled.signature !== first.signature) return;
-    const answer = await this.load(settled);
-    if (answer === undefined) return;
-    this.checkedAt = Date.now();
+    // Still changing: what is held is answered, and the next request looks again.
   }
 
   /** Takes the file in the status it stood still in; undefined when it changed while read. */

@@ -41,9 +41,13 @@ export interface BatchedLog {
 /** Lines held before they are written, at most; more are written at once. */
 const BATCH_BYTES = 64 * 1024;
 
+/** How long lines are held before they are written, at most. */
+const BATCH_MS = 10;
+
 /**
- * A log into a stream, written once per turn of the event loop (or when 64 KiB are held). Errors
- * of the stream are taken: from then on lines are counted as lost and dropped.
+ * A log into a stream, written every 10 ms while lines come (or when 64 KiB are held): under load
+ * that is one write for the lines of many answers, not one for every turn of the event loop.
+ * Errors of the stream are taken: from then on lines are counted as lost and dropped.
  */
 export function batchedLog(stream: Writable): BatchedLog {
   let held: string[] = [];
@@ -80,7 +84,7 @@ export function batchedLog(stream: Writable): BatchedLog {
     if (heldBytes >= BATCH_BYTES) flush();
     else if (!scheduled) {
       scheduled = true;
-      setImmediate(flush);
+      setTimeout(flush, BATCH_MS).unref();
     }
   }) as BatchedLog;
   log.flush = flush;

@@ -172,7 +172,7 @@ describe('a published spreadsheet as the source', () => {
     [
       'sends a worksheet whose feed would be over 8 times the CSV bound',
       { csv: `${EVENTS_HEADER}\n${'x\n'.repeat(1024 * 1024)}` },
-      "MiB, over the limit of 80 MiB for a worksheet's feed",
+      "over the limit of 80 MiB for a worksheet's feed, passed at row",
     ],
     [
       'redirects to an unlisted host',
@@ -180,6 +180,16 @@ describe('a published spreadsheet as the source', () => {
       'refused to fetch from http://localhost:9',
     ],
     ['is not found', { status: 404 }, 'status 404'],
+    [
+      'sends a file whose line breaks were lost',
+      { csv: `${EVENTS_HEADER},${'Kopdar,Jan 17 2027,'.repeat(5000)}` },
+      'a header row wider than 4,096 columns, over the limit for a worksheet',
+    ],
+    [
+      'sends a body of no stated length, not chunked (cut short, it would look whole)',
+      { unframed: demoCsv('events').split('\n').slice(0, 3).join('\n') },
+      'an answer neither of a stated length nor chunked',
+    ],
   ] as const)(
     'keeps serving the last good copy when upstream %s',
     async (_name, behaviour, cause) => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -57,6 +58,33 @@ export function copyFile(copiesDir: string, key: string, name: string): string {
   return path.join(copiesDir, `${key}.${name}.csv`);
 }
 
+/**
+ * The record beside a copy that it is proved by when read: its length, its SHA-256 and the
+ * upstream address it came from (`<key>.<name>.json`).
+ */
+export function copyRecordFile(copy: string): string {
+  return copy.replace(/\.csv$/, '.json');
+}
+
+interface CopyRecord {
+  readonly bytes: number;
+  readonly sha256: string;
+  readonly address: string;
+}
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** Why a copy read from disk is not the one its record says was written; undefined when it is. */
+function copyFault(bytes: Buffer, record: unknown, address: URL): string | undefined {
+  const r = record as Partial<CopyRecord> | null;
+  if (typeof r?.bytes !== 'number' || typeof r.sha256 !== 'string' || typeof r.address !== 'string')
+    return 'its record of length, hash and address is not readable';
+  if (r.address !== address.href) return 'it came from another address than the settings name';
+  if (bytes.length !== r.bytes) return `${bytes.length} bytes where ${r.bytes} were written`;
+  if (sha256(bytes) !== r.sha256) return 'its bytes are not the ones written (changed since)';
+  return undefined;
+}
+
 let writes = 0;
 
 /** Writes a file whole or not at all: into a new file beside it, flushed, then renamed over it. */
@@ -76,6 +104,14 @@ async function writeWhole(file: string, bytes: Buffer): Promise<void> {
   } catch (error) {
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
+  }
+}
+
+/** Upstream gave the answer refused last time again: refused for the same cause, unread. */
+class UnchangedRefusal extends Error {
+  constructor(cause: string) {
+    super(`${cause} (the same answer as before, not read again)`);
+    this.name = 'UnchangedRefusal';
   }
 }
 
@@ -110,6 +146,12 @@ class PublishedWorksheet {
   /** Writes of the copy on disk, one after the other. */
   private saving: Promise<void> = Promise.resolve();
   private saveError: string | undefined;
+  /**
+   * The last answer refused, by its validator and its bytes' hash, and why: the same answer again
+   * is refused for the same cause without being read again (a worksheet over the bounds costs a
+   * read of many rows each time).
+   */
+  private refused: { etag: string | undefined; hash: string; cause: string } | undefined;
 
   constructor(
     private readonly n: WorksheetNumber,
@@ -165,25 +207,32 @@ class PublishedWorksheet {
   }
 
   private async load(): Promise<void> {
+    let answer: { etag: string | undefined; hash: string } | undefined;
     try {
       const fetched = await fetchUpstream(this.address, {
         allows: this.settings.allows,
         timeoutMs: this.options.timeoutMs,
         maxBytes: this.options.maxCsvBytes,
         signal: this.stop,
+        ifNoneMatch: this.refused?.etag,
       });
+      if (fetched.notModified) throw new UnchangedRefusal(this.refused!.cause);
       requireCsvMediaType(fetched);
       const { bytes } = fetched;
       const now = Date.now();
       if (this.good?.bytes.equals(bytes)) {
+        this.refused = undefined;
         this.keep(this.good.feed, bytes, now, true);
         this.save(bytes, false);
         return;
       }
+      answer = { etag: fetched.etag, hash: sha256(bytes) };
+      if (this.refused?.hash === answer.hash) throw new UnchangedRefusal(this.refused.cause);
       const worksheet = await parseWorksheetInSlices(bytes, this.name, {
         maxFeedBytes: feedLimitFor(this.options.maxCsvBytes),
       });
       requireReadColumns(worksheet, this.n);
+      this.refused = undefined;
       const first = this.good === undefined;
       this.keep(new FeedVersion(worksheet), bytes, now, true);
       this.save(bytes, true);
@@ -198,6 +247,10 @@ class PublishedWorksheet {
       this.lastError = cause.startsWith(`${this.name}:`)
         ? cause.slice(this.name.length + 2)
         : cause;
+      // An answer refused for what it holds is remembered; one that did not come whole is not.
+      if (answer !== undefined && error instanceof WorksheetError) {
+        this.refused = { ...answer, cause: this.lastError };
+      }
       if (this.good !== undefined)
         this.keep(this.good.feed, this.good.bytes, this.fetchedAt, false);
       this.options.log(
@@ -218,6 +271,18 @@ class PublishedWorksheet {
         throw new WorksheetError(overSize(this.name, found.size, this.options.maxCsvBytes));
       }
       bytes = await readFile(file);
+      let record: unknown;
+      try {
+        record = JSON.parse(await readFile(copyRecordFile(file), 'utf8'));
+      } catch (error) {
+        // Missing, or not a record: either way the copy cannot prove itself.
+        record = errorCode(error) === 'ENOENT' ? undefined : null;
+      }
+      const fault =
+        record === undefined
+          ? 'no record of its length, hash and address beside it'
+          : copyFault(bytes, record, this.address);
+      if (fault !== undefined) throw new WorksheetError(`${this.name}: ${fault}`);
       savedAt = Math.min(found.mtimeMs, Date.now());
       const worksheet = await parseWorksheetInSlices(bytes, this.name, {
         maxFeedBytes: feedLimitFor(this.options.maxCsvBytes),
@@ -239,19 +304,36 @@ class PublishedWorksheet {
     }
   }
 
+  /** Writes a copy and its record, each whole. */
+  private async write(file: string, bytes: Buffer): Promise<void> {
+    await writeWhole(file, bytes);
+    const record: CopyRecord = {
+      bytes: bytes.length,
+      sha256: sha256(bytes),
+      address: this.address.href,
+    };
+    await writeWhole(copyRecordFile(file), Buffer.from(`${JSON.stringify(record)}\n`));
+  }
+
+  /** The writes of the copy under way, done. */
+  saved(): Promise<void> {
+    return this.saving;
+  }
+
   /** Keeps the copy on disk, in turn after the writes before it. */
   private save(bytes: Buffer, changed: boolean): void {
     const file = this.copy;
     if (file === undefined) return;
     this.saving = this.saving.then(async () => {
       try {
-        // Written whole when it changed or the last write failed; else only dated afresh.
-        if (changed || this.saveError !== undefined) await writeWhole(file, bytes);
+        // Written whole when it changed or the last write failed, then its record; else only
+        // dated afresh.
+        if (changed || this.saveError !== undefined) await this.write(file, bytes);
         else {
           const now = new Date();
           await utimes(file, now, now).catch(async (error: unknown) => {
             // Gone meanwhile (cleared by hand): written again.
-            if (errorCode(error) === 'ENOENT') await writeWhole(file, bytes);
+            if (errorCode(error) === 'ENOENT') await this.write(file, bytes);
             else throw error;
           });
         }
@@ -307,6 +389,10 @@ export function openSheetSource(
         ? `public, max-age=${maxAge}, stale-while-revalidate=${stale}, stale-if-error=${stale}`
         : `public, max-age=${maxAge}`,
     answer: (n) => sheets.get(n)!.answer(),
-    close: () => stop.abort(),
+    // Copies being written are finished, so that a stop never leaves one half-made.
+    close: async () => {
+      stop.abort();
+      await Promise.all([...sheets.values()].map((sheet) => sheet.saved()));
+    },
   };
 }

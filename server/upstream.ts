@@ -9,6 +9,8 @@ export interface UpstreamPolicy {
   maxBytes: number;
   /** Ends the fetch early (the service is closing). */
   signal?: AbortSignal;
+  /** The validator of an answer at hand: upstream may answer 304 when it is still current. */
+  ifNoneMatch?: string;
 }
 
 export const UPSTREAM_TIMEOUT_MS = 10_000;
@@ -28,10 +30,13 @@ async function discard(res: Response): Promise<void> {
   await res.body?.cancel().catch(() => undefined);
 }
 
-/** The body of an upstream answer and its declared media type. */
+/** The body of an upstream answer, its declared media type and its validator. */
 export interface UpstreamAnswer {
   readonly bytes: Buffer;
   readonly contentType: string | null;
+  readonly etag?: string;
+  /** Upstream answered 304 to `ifNoneMatch`: the answer it names is current; no body. */
+  readonly notModified?: boolean;
 }
 
 /**
@@ -54,8 +59,15 @@ export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promi
       const res = await fetch(url, {
         redirect: 'manual',
         signal,
-        headers: { accept: 'text/csv, text/plain;q=0.5' },
+        headers: {
+          accept: 'text/csv, text/plain;q=0.5',
+          ...(policy.ifNoneMatch === undefined ? {} : { 'if-none-match': policy.ifNoneMatch }),
+        },
       });
+      if (res.status === 304 && policy.ifNoneMatch !== undefined) {
+        await discard(res);
+        return { bytes: Buffer.alloc(0), contentType: null, notModified: true };
+      }
       if (REDIRECTS.has(res.status)) {
         await discard(res);
         const location = res.headers.get('location');
@@ -68,7 +80,19 @@ export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promi
         await discard(res);
         throw new UpstreamError(`status ${res.status}`);
       }
-      const declared = Number(res.headers.get('content-length') ?? 0);
+      const length = res.headers.get('content-length');
+      // An answer that says neither its length nor is chunked ends where its connection does,
+      // which an answer cut short does too: it cannot be told whole.
+      if (
+        length === null &&
+        !/(^|,)\s*chunked\s*$/i.test(res.headers.get('transfer-encoding') ?? '')
+      ) {
+        await discard(res);
+        throw new UpstreamError(
+          'an answer neither of a stated length nor chunked (one cut short would look whole)',
+        );
+      }
+      const declared = Number(length ?? 0);
       if (declared > policy.maxBytes) {
         await discard(res);
         throw new UpstreamError(
@@ -90,7 +114,11 @@ export async function fetchUpstream(address: URL, policy: UpstreamPolicy): Promi
           chunks.push(value);
         }
       }
-      return { bytes: Buffer.concat(chunks, total), contentType: res.headers.get('content-type') };
+      return {
+        bytes: Buffer.concat(chunks, total),
+        contentType: res.headers.get('content-type'),
+        etag: res.headers.get('etag') ?? undefined,
+      };
     }
   } catch (error) {
     if (error instanceof UpstreamError) throw error;

@@ -2,6 +2,7 @@ import { parse as referenceParse } from 'csv-parse/sync';
 
 import {
   LONGEST_ORIGIN,
+  MAX_COLUMNS,
   parseWorksheet,
   parseWorksheetInSlices,
   renderFeed,
@@ -226,16 +227,22 @@ describe('the feed bound', () => {
   const LIMIT = { maxFeedBytes: 80 * 1024 * 1024 };
   const HEADER = 'Title,Start,End,Img,Loc,Contact,Desc,Lat,Lng,Rundown\n';
 
-  it('refuses a worksheet whose feed would pass it, saying how big it would be', async () => {
+  it('refuses a worksheet whose feed would pass it, saying at which row', async () => {
     // 2 MiB of one-cell rows: each row is some 200 bytes of feed, every column being present.
+    const perRow =
+      parseWorksheet(bytes(`${HEADER}x\nx\n`), 'e').feedBytes -
+      parseWorksheet(bytes(`${HEADER}x\n`), 'e').feedBytes;
     const input = bytes(HEADER + 'x\n'.repeat(1024 * 1024));
     const message = await parseWorksheetInSlices(input, 'events.csv', LIMIT).then(
       () => 'read',
       (error: Error) => error.message,
     );
-    expect(message).toMatch(
-      /^events\.csv: its feed would be 2\d\d(\.\d)? MiB, over the limit of 80 MiB for a worksheet's feed$/,
-    );
+    const form =
+      /^events\.csv: its feed would be over the limit of 80 MiB for a worksheet's feed, passed at row (\d+)$/;
+    expect(message).toMatch(form);
+    // Reading stops there: the row is the first past the bound, not the end of the file.
+    const row = Number(form.exec(message)![1]);
+    expect(Math.abs((row - 1) * perRow - 80 * 1024 * 1024)).toBeLessThan(2 * perRow);
     expect(() => parseWorksheet(input, 'events.csv', LIMIT)).toThrow(message);
   });
 
@@ -245,7 +252,7 @@ describe('the feed bound', () => {
     const bound = feedBytes + 2 * LONGEST_ORIGIN;
     expect(parseWorksheet(bytes(text), 'slides.csv', { maxFeedBytes: bound }).rows).toHaveLength(3);
     expect(() => parseWorksheet(bytes(text), 'slides.csv', { maxFeedBytes: bound - 1 })).toThrow(
-      /^slides\.csv: its feed would be /,
+      /^slides\.csv: its feed would be over the limit of .*, passed at row 4$/,
     );
   });
 
@@ -343,4 +350,27 @@ describe('feedBytes', () => {
     expect(sheet.feedBytes).toBe(Buffer.byteLength(renderFeed(sheet)));
     expect(sheet.localImageCells).toBe(cells.length);
   });
+});
+
+describe('the header width bound', () => {
+  const wide = (columns: number) => Array.from({ length: columns }, (_, i) => `C${i}`).join(',');
+
+  it.each<[string, string, boolean]>([
+    [`${MAX_COLUMNS.toLocaleString('en-US')} columns`, `${wide(MAX_COLUMNS)}\nx\n`, true],
+    ['one column more', `${wide(MAX_COLUMNS + 1)}\nx\n`, false],
+    // A file whose line breaks were lost: one row of every cell of the file.
+    ['a whole file on one line', `Title,Start,${'Kopdar,Jan 17 2027,'.repeat(100_000)}x`, false],
+  ])(
+    '%s: taken or refused like an over-size file, naming the cause',
+    async (_name, text, taken) => {
+      const reading = parseWorksheetInSlices(bytes(text), 'events.csv');
+      if (taken) {
+        expect((await reading).columns).toHaveLength(MAX_COLUMNS);
+        return;
+      }
+      const message = `events.csv: a header row wider than 4,096 columns, over the limit for a worksheet: a file whose line breaks were lost reads as one long row (save it again as CSV, one row per line)`;
+      await expect(reading).rejects.toThrow(message);
+      expect(() => parseWorksheet(bytes(text), 'events.csv')).toThrow(message);
+    },
+  );
 });

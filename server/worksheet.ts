@@ -144,7 +144,22 @@ export function columnLetter(index: number): string {
   return letters;
 }
 
-const CSV_FAULTS: Readonly<Record<CsvFaultCode, string>> = {
+/**
+ * The widest header row taken: the club's worksheets have ten columns, and a spreadsheet program
+ * that lost a file's line breaks writes the whole file as one row of as many cells as it has.
+ */
+export const MAX_COLUMNS = 4096;
+
+/** Why a worksheet whose header row is wider than `MAX_COLUMNS` is not read. */
+export function overWide(label: string): string {
+  return (
+    `${label}: a header row wider than ${MAX_COLUMNS.toLocaleString('en-US')} columns, over the ` +
+    'limit for a worksheet: a file whose line breaks were lost reads as one long row ' +
+    '(save it again as CSV, one row per line)'
+  );
+}
+
+const CSV_FAULTS: Readonly<Record<Exclude<CsvFaultCode, 'first record too wide'>, string>> = {
   'quote not closed': 'the quote that opens this cell is never closed',
   'text after closing quote': 'text after the closing quote of a quoted cell',
   'quote inside plain cell':
@@ -156,6 +171,7 @@ const CSV_FAULTS: Readonly<Record<CsvFaultCode, string>> = {
  * the spreadsheet). The cell's text is never part of the message: it may be of any length.
  */
 function csvError(fault: CsvFault, label: string): WorksheetError {
+  if (fault.code === 'first record too wide') return new WorksheetError(overWide(label));
   return new WorksheetError(
     `${label}: row ${fault.record + 1}, column ${columnLetter(fault.cell)}: ${CSV_FAULTS[fault.code]}`,
   );
@@ -204,13 +220,14 @@ export function jsonStringBytes(text: string): number {
 
 /**
  * Builds a worksheet from its records, one at a time, and counts the bytes of the feed it will
- * render to. A worksheet whose feed would pass the bound keeps no rows from then on (the count
- * goes on, so that the refusal can say how big it would be). The work per record is linear in
- * the record's size, however wide the header.
+ * render to. Reading stops with an error at the first row whose feed passes the bound. Measuring
+ * (`keepRows` false) keeps nothing but the header, so that a worksheet over the bound is refused
+ * having held no rows at all. The work per record is linear in the record's size, however wide
+ * the header.
  */
 class WorksheetBuilder {
   private readonly columns: Column[] = [];
-  private rows: Row[] = [];
+  private readonly rows: Row[] = [];
   private records = 0;
   private served = 0;
   /** For each header cell, whether it names a column. */
@@ -220,11 +237,11 @@ class WorksheetBuilder {
   private localImageCells = 0;
   /** What percent-encoding the "/images/" cells' names adds on an origin. */
   private localImageExtra = 0;
-  private over = false;
 
   constructor(
     private readonly label: string,
-    private readonly maxFeedBytes = Number.POSITIVE_INFINITY,
+    private readonly maxFeedBytes: number,
+    private readonly keepRows: boolean,
   ) {}
 
   add(record: readonly string[]): void {
@@ -259,16 +276,18 @@ class WorksheetBuilder {
     }
     this.served += 1;
     this.feedBytes += bytes;
-    if (!this.over && this.boundBytes() > this.maxFeedBytes) {
-      this.over = true;
-      this.rows = [];
+    if (this.boundBytes() > this.maxFeedBytes) {
+      throw new WorksheetError(
+        `${this.label}: its feed would be over the limit of ${mebibytes(this.maxFeedBytes)} ` +
+          `for a worksheet's feed, passed at row ${index + 1}`,
+      );
     }
-    if (this.over) return;
-    const cells: string[] = [];
-    for (const column of this.columns) {
-      if (column.index >= record.length) break;
-      cells.push(record[column.index]!);
-    }
+    if (!this.keepRows) return;
+    // Exactly as long as the row reaches, so that many short rows cost no more than their text.
+    let reach = 0;
+    while (reach < this.columns.length && this.columns[reach]!.index < record.length) reach += 1;
+    const cells = new Array<string>(reach);
+    for (let i = 0; i < reach; i += 1) cells[i] = record[this.columns[i]!.index]!;
     this.rows.push({ rowNumber: index + 1, cells });
   }
 
@@ -278,12 +297,6 @@ class WorksheetBuilder {
   }
 
   done(): Worksheet {
-    if (this.over) {
-      throw new WorksheetError(
-        `${this.label}: its feed would be ${mebibytes(this.boundBytes())}, over the limit of ` +
-          `${mebibytes(this.maxFeedBytes)} for a worksheet's feed`,
-      );
-    }
     return {
       label: this.label,
       columns: this.columns,
@@ -294,13 +307,32 @@ class WorksheetBuilder {
   }
 }
 
+/** A reader of CSV text into `builder`, its faults told as worksheet errors. */
+function readerFor(builder: WorksheetBuilder): CsvReader {
+  return new CsvReader((record) => builder.add(record), MAX_COLUMNS);
+}
+
+function asWorksheetError(error: unknown, label: string): unknown {
+  return error instanceof CsvFault ? csvError(error, label) : error;
+}
+
+/**
+ * The passes over a worksheet's text: with a bound on its feed, one that only measures it first
+ * (a worksheet over the bound is refused holding nothing), then the one that keeps its rows.
+ */
+function passes(label: string, limits: ReadLimits): WorksheetBuilder[] {
+  const max = limits.maxFeedBytes ?? Number.POSITIVE_INFINITY;
+  const keeping = new WorksheetBuilder(label, max, true);
+  return Number.isFinite(max) ? [new WorksheetBuilder(label, max, false), keeping] : [keeping];
+}
+
 /**
  * Reads a worksheet from its CSV bytes (UTF-8, an optional BOM, header row first). Short rows read
  * as completed with empty cells (see `Row`); cells beyond the header have no column and are
  * dropped. Rows whose cells are all empty are left out, as spreadsheets export the blank rows
  * under the content.
- * Throws `WorksheetError` when the text is not UTF-8 or not CSV, or when its feed would be over
- * the bound; nothing partial is returned.
+ * Throws `WorksheetError` when the text is not UTF-8 or not CSV, when its header row is wider
+ * than `MAX_COLUMNS`, or when its feed would be over the bound; nothing partial is returned.
  */
 export function parseWorksheet(
   bytes: Uint8Array,
@@ -308,15 +340,17 @@ export function parseWorksheet(
   limits: ReadLimits = {},
 ): Worksheet {
   requireUtf8(bytes, label);
-  const builder = new WorksheetBuilder(label, limits.maxFeedBytes);
-  const reader = new CsvReader((record) => builder.add(record));
-  try {
-    reader.read(new TextDecoder().decode(bytes));
-    reader.end();
-  } catch (error) {
-    throw error instanceof CsvFault ? csvError(error, label) : error;
+  let builder: WorksheetBuilder | undefined;
+  for (builder of passes(label, limits)) {
+    const reader = readerFor(builder);
+    try {
+      reader.read(new TextDecoder().decode(bytes));
+      reader.end();
+    } catch (error) {
+      throw asWorksheetError(error, label);
+    }
   }
-  return builder.done();
+  return builder!.done();
 }
 
 /** Bytes decoded and read between two turns of the event loop. */
@@ -334,22 +368,24 @@ export async function parseWorksheetInSlices(
   limits: ReadLimits = {},
 ): Promise<Worksheet> {
   requireUtf8(bytes, label);
-  const builder = new WorksheetBuilder(label, limits.maxFeedBytes);
-  const reader = new CsvReader((record) => builder.add(record));
-  // Decodes as `parseWorksheet` does (a BOM at the start is dropped), a character cut between
-  // two slices being kept for the next.
-  const decoder = new TextDecoder();
-  try {
-    for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
-      const end = Math.min(at + SLICE_BYTES, bytes.length);
-      reader.read(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
-      if (end < bytes.length) await nextTurn();
+  let builder: WorksheetBuilder | undefined;
+  for (builder of passes(label, limits)) {
+    const reader = readerFor(builder);
+    // Decodes as `parseWorksheet` does (a BOM at the start is dropped), a character cut between
+    // two slices being kept for the next.
+    const decoder = new TextDecoder();
+    try {
+      for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
+        const end = Math.min(at + SLICE_BYTES, bytes.length);
+        reader.read(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+        if (end < bytes.length) await nextTurn();
+      }
+      reader.end();
+    } catch (error) {
+      throw asWorksheetError(error, label);
     }
-    reader.end();
-  } catch (error) {
-    throw error instanceof CsvFault ? csvError(error, label) : error;
   }
-  return builder.done();
+  return builder!.done();
 }
 
 /** Cells written as "/images/<file>" name a picture of the service itself. */

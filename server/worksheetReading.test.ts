@@ -104,7 +104,7 @@ describe('the bound on a feed', () => {
     ['the default 10 MiB', undefined, 2 * MiB, 80],
     ['1 MiB', MiB, MiB / 2, 8],
   ])(
-    'is 8 times the CSV bound (%s): a file of one-cell rows is refused by name and size',
+    'is 8 times the CSV bound (%s): a file of one-cell rows is refused by name, bound and row',
     async (_name, maxCsvBytes, size, limitMib) => {
       // Each one-cell row is some 200 bytes of feed, every column being present in it.
       const rows = (size - HEADER.length) / 2;
@@ -115,10 +115,11 @@ describe('the bound on a feed', () => {
       expect(res.status).toBe(500);
       const { error } = JSON.parse(res.text) as { error: string };
       const form = new RegExp(
-        `^events\\.csv: its feed would be ([\\d.]+) MiB, over the limit of ${limitMib} MiB for a worksheet's feed$`,
+        `^events\\.csv: its feed would be over the limit of ${limitMib} MiB for a worksheet's feed, passed at row (\\d+)$`,
       );
       expect(error).toMatch(form);
-      expect(Number(form.exec(error)![1])).toBeGreaterThan((rows * 200) / MiB);
+      // The first row past the bound, each row being some 200 bytes of feed.
+      expect(Number(form.exec(error)![1])).toBeLessThan((limitMib * MiB) / 190);
       expect(logLines.filter((line) => line.includes('events'))).toEqual([
         `worksheet not served: ${error}`,
       ]);

@@ -1,10 +1,13 @@
 // Worksheets of a given size in the shapes that cost a CSV reader the most, for the tests and the
 // benchmark that watch how long reading one holds the event loop: one quoted cell over many lines,
-// a quote that is never closed, rows ending in LF, CRLF or CR alone ("CSV (Macintosh)"), and the
-// widest header a spreadsheet can have (18,278 columns, ZZZ) of one repeated name, over rows of
-// one cell each (each the width of the header in the feed).
+// a quote that is never closed, rows ending in LF, CRLF or CR alone ("CSV (Macintosh)"), the
+// widest header taken (4,096 columns) of one repeated name, over rows of one cell each (each the
+// width of the header in the feed), and a file whose line breaks were lost: one row of short cells.
 
-export type ShapeName = 'quoted' | 'unclosed' | 'lf' | 'crlf' | 'cr' | 'repeated headers';
+import { MAX_COLUMNS } from './worksheet';
+
+export type ShapeName =
+  'quoted' | 'unclosed' | 'lf' | 'crlf' | 'cr' | 'repeated headers' | 'one line';
 
 export interface WorksheetShape {
   readonly name: ShapeName;
@@ -16,7 +19,6 @@ export interface WorksheetShape {
 
 const HEADER = ['Title', 'Start', 'End', 'Img', 'Loc', 'Contact', 'Desc', 'Lat', 'Lng', 'Rundown'];
 const LINE = 'Kumpul di titik start, briefing, lalu jalan bersama ke puncak.';
-const WIDEST = 18_278;
 
 /** `head`, then as many whole copies of `unit` as fit before `bytes - tail.length`, then `tail`. */
 function filled(bytes: number, head: string, unit: string, tail = ''): Buffer {
@@ -62,7 +64,12 @@ export const WORKSHEET_SHAPES: readonly WorksheetShape[] = [
   { name: 'cr', outcome: { served: true }, make: rows('\r') },
   {
     name: 'repeated headers',
-    outcome: { served: false, error: /its feed would be .* MiB, over the limit of/ },
-    make: (bytes) => filled(bytes, `${Array(WIDEST).fill('Title').join(',')}\n`, 'x\n'),
+    outcome: { served: false, error: /its feed would be over the limit of .* MiB/ },
+    make: (bytes) => filled(bytes, `${Array(MAX_COLUMNS).fill('Title').join(',')}\n`, 'x\n'),
+  },
+  {
+    name: 'one line',
+    outcome: { served: false, error: /a header row wider than 4,096 columns/ },
+    make: (bytes) => filled(bytes, '', 'x,'),
   },
 ];

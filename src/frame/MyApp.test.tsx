@@ -25,10 +25,6 @@ jest.mock('react-native/Libraries/Utilities/Appearance', () => ({
     return { remove: () => mockDevice.listeners.delete(listener) };
   },
 }));
-// React Native's jest preset pins useColorScheme to light; use the real hook over the stand-in.
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
-  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
-);
 function setDevice(scheme: ColorSchemeName) {
   mockDevice.scheme = scheme;
   act(() => mockDevice.listeners.forEach((listener) => listener()));

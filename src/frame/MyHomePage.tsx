@@ -18,6 +18,8 @@ import { useGrownText } from '../ui/textScale';
 import { takeOverDrawnFrame } from '../ui/drawnFrame';
 import { larger } from '../ui/pageDrawing';
 import { useSystemAreas } from '../ui/systemAreas';
+import { tapArea } from '../ui/tapArea';
+import { tapReach } from '../ui/tapTarget';
 import { useAppTheme } from '../ui/useAppTheme';
 
 /** What Paper's header is told of the system areas: none, as the frame keeps clear of them itself. */
@@ -78,6 +80,11 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
             containerColor="transparent"
             accessibilityLabel="Switch theme"
             onPress={toggleTheme}
+            // The button's taps reach beyond its circle: the circle no longer clips them, and the
+            // button's ripple is held to the circle by the button's own rounded box instead.
+            style={styles.themeButton}
+            contentStyle={[themeRipple, themeTap.style]}
+            hitSlop={themeTap.hitSlop}
           />
         </Appbar.Header>
       </SafeAreaInsetsContext.Provider>
@@ -100,8 +107,14 @@ export function MyHomePage({ route, navigation }: ScreenProps<'Frame'>) {
   );
 }
 
+/** Paper's icon button for a 24 icon: a transparent circle 1.5 times the icon. */
+const THEME_BUTTON = 36;
+const themeTap = tapArea(tapReach(THEME_BUTTON, THEME_BUTTON));
+const themeRipple = { borderRadius: THEME_BUTTON / 2 + themeTap.grown.top };
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  themeButton: { overflow: 'visible' },
   joy: { fontFamily: TITLE_FONT },
   body: { flex: 1 },
 });

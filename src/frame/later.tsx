@@ -1,15 +1,14 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-/** How long a shown page waits before asking again for code that did not come: doubling, capped. */
-const RETRY_FIRST_MS = 1000;
-const RETRY_MAX_MS = 8000;
+import { onOnline } from './online';
+import { nextRetry, RETRY_FIRST_MS } from './retry';
 
 /**
  * A page whose code is fetched apart from the start-up code: it draws `stand-in` (nothing if none)
  * until its code is in, then the page. `preload` asks for the code ahead of the page's first
  * showing. A fetch that fails is forgotten, so the next showing asks again; a page that is shown
- * keeps asking, at growing intervals, until the code comes or the page is gone. (No Suspense:
- * React holds a revealed boundary back for up to 300 ms.)
+ * keeps asking, at growing intervals and at once when the device is back online, until the code
+ * comes or the page is gone. (No Suspense: React holds a revealed boundary back for up to 300 ms.)
  */
 export function later<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -31,19 +30,27 @@ export function later<P extends object>(
     useEffect(() => {
       if (page) return;
       let current = true;
+      // Set while a failed fetch waits to be made again.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const ask = (wait: number) => {
+        timer = undefined;
         preload().then(
           (next) => current && setPage(() => next),
           () => {
-            if (current) timer = setTimeout(() => ask(Math.min(wait * 2, RETRY_MAX_MS)), wait);
+            if (current) timer = setTimeout(() => ask(nextRetry(wait)), wait);
           },
         );
       };
+      const stopListening = onOnline(() => {
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        ask(RETRY_FIRST_MS);
+      });
       ask(RETRY_FIRST_MS);
       return () => {
         current = false;
         clearTimeout(timer);
+        stopListening();
       };
     }, [page]);
     if (page) return createElement(page, props);

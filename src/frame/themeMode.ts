@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Appearance, useColorScheme, type ColorSchemeName } from 'react-native';
+import { Appearance, type ColorSchemeName } from 'react-native';
 
+import { useDeviceScheme } from './deviceScheme';
 import { Themes, type AppTheme } from './themes';
 import { announceThemeChange } from './themeTween';
 
@@ -48,7 +49,7 @@ export function useThemeInEffect(): AppTheme {
     themeMode,
     themeMode,
   );
-  return themeInEffect(mode, useColorScheme());
+  return themeInEffect(mode, useDeviceScheme());
 }
 
 /** Back to the start of a run (tests only: the mode is never reset while the app runs). */

@@ -2,9 +2,10 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { drawnCardPicture, takeDrawnCardPicture } from '../../ui/drawnFrame';
+import { pictureSource } from '../../ui/pictureSource';
 import { CARD_PITCH, SHADE } from './cardShade';
+import type { CardPictureProps } from './CardPicture';
 import { hideBroken } from './hideBroken';
-import type { PicturePriority } from './picturePriority';
 import { ownClass } from './styleClasses';
 
 // On the web the card's picture is a plain picture element and its gradient a CSS gradient: the
@@ -31,15 +32,7 @@ const gradient = `linear-gradient(${SHADE.colors
  * An event card's picture, covering its part, under the shading gradient. The picture that the
  * page drew for the card before the app ran is taken in, the very element.
  */
-export function CardPicture({
-  uri,
-  priority,
-  rowNumber,
-}: {
-  uri?: string;
-  priority: PicturePriority;
-  rowNumber: number;
-}) {
+export function CardPicture({ uri, width, priority, rowNumber }: CardPictureProps) {
   const [drawn] = useState(() => !!uri && drawnCardPicture(rowNumber - 1, uri));
   const shade = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -49,12 +42,13 @@ export function CardPicture({
     // Once, at the first drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const source = drawn ? null : pictureSource(uri, width);
   return (
     <>
-      {uri && !drawn ? (
+      {source ? (
         <img
           {...looks.picture}
-          src={uri}
+          src={source.uri}
           alt=""
           loading="eager"
           decoding="async"

@@ -22,7 +22,7 @@ import { openEvent } from './openEvent';
  * long they are and however large the member's text, both stand whole in the picture's lower
  * part, on a shade dark enough for white text.
  */
-export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
+export function EventCard({ row, rowNumber, priority, texts, pictureWidth }: EventCardProps) {
   const { month, day, place, title, picture, name } = cardFields(row);
   return (
     <View style={styles.card} testID="event-card">
@@ -31,7 +31,12 @@ export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
       </View>
       <View style={styles.picturePart}>
         <CardButton label={name} onPress={() => openEvent(row, rowNumber)}>
-          <CardPicture uri={picture} priority={priority} rowNumber={rowNumber} />
+          <CardPicture
+            uri={picture}
+            width={pictureWidth}
+            priority={priority}
+            rowNumber={rowNumber}
+          />
         </CardButton>
         <CardTextBlock>
           <Text

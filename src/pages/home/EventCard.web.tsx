@@ -103,7 +103,7 @@ function textLook(texts: CardTexts, font: Font): TextLooks {
  * picture's button, read out as "<title>, <start>, <place>"; the badge and the words over the
  * picture are passed by touches and by screen readers.
  */
-export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
+export function EventCard({ row, rowNumber, priority, texts, pictureWidth }: EventCardProps) {
   const words = textLook(texts, useTheme<MD2Theme>().fonts.regular);
   const { month, day, place, title, picture, name } = cardFields(row);
   return (
@@ -120,7 +120,12 @@ export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
       </div>
       <div {...look.picturePart}>
         <CardButton label={name} onPress={() => openEvent(row, rowNumber)}>
-          <CardPicture uri={picture} priority={priority} rowNumber={rowNumber} />
+          <CardPicture
+            uri={picture}
+            width={pictureWidth}
+            priority={priority}
+            rowNumber={rowNumber}
+          />
         </CardButton>
         <CardTextBlock>
           <div {...words.place} dir="auto">

@@ -7,10 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chatLink, openLink } from '../../actions/links';
 import { MapPoint } from '../../actions/mapPoint';
 import { singlePinMap } from '../../actions/singlePinMap';
+import { pictureSource, useAppWidth } from '../../ui/pictureSource';
 import type { ScreenProps } from '../../ui/routes';
 import { useGrownText } from '../../ui/textScale';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
+import { numberText } from '../lineBreaks';
 import { organiserChatName } from '../spokenNames';
 import { ChatButton } from './ChatButton';
 import { useEventPageFocus } from './eventPageFocus';
@@ -31,6 +33,8 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
   const img = cellText(row, 'gsx$img');
   const title = cellText(row, 'gsx$title') ?? '';
   const insets = useSafeAreaInsets();
+  // The header spans the whole screen.
+  const headerWidth = useAppWidth();
   const grown = useGrownText();
   const texts = useMemo(() => eventTexts(grown), [grown]);
   const body = texts.body.style;
@@ -51,7 +55,7 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
     >
       <Image
         style={styles.header}
-        source={img ? { uri: img } : null}
+        source={pictureSource(img, headerWidth)}
         contentFit="cover"
         accessible
         accessibilityLabel={title}
@@ -75,7 +79,7 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
           <View style={styles.half}>
             <View style={styles.chatRoom}>
               <ChatButton
-                text={' ' + (contact ?? '')}
+                text={numberText(' ', contact ?? '')}
                 label={organiserChatName(contact)}
                 textStyle={body}
                 onPress={() => openLink(chatLink(contact))}

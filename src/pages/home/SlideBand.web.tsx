@@ -1,19 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
   FocusEvent as ReactFocusEvent,
   KeyboardEvent as ReactKeyboardEvent,
   PointerEvent as ReactPointerEvent,
 } from 'react';
 
-import { appWidth } from '../../ui/appWidth';
 import { drawnSlide, takeDrawnSlides } from '../../ui/drawnFrame';
+import { pictureSource, useBodyWidth } from '../../ui/pictureSource';
 import { useReducedMotion } from '../../ui/reducedMotion';
 import { BAND_HEIGHT } from './bandHeight';
 import { hideBroken } from './hideBroken';
-import { PAGE_SHARE, SLIDE_GAP } from './homeLook';
+import { PAGE_SHARE, SLIDE_GAP, slidePictureWidth } from './homeLook';
 import { slideLabel } from './slideLabel';
 
 // On phones the band is the carousel library, on its gesture and animation runtime. On the web that
@@ -93,8 +91,8 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   const count = slides.length;
   // A finger's shift in pages: the band spans the app's width, the window's or its column's, less
   // the side system areas that the frame's body keeps clear of (held sideways).
-  const insets = useSafeAreaInsets();
-  const pageWidth = (appWidth(useWindowDimensions()) - insets.left - insets.right) * PAGE_SHARE;
+  const bandWidth = useBodyWidth();
+  const pageWidth = bandWidth * PAGE_SHARE;
   const width = useRef(pageWidth);
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());
@@ -303,7 +301,7 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
               ) : url ? (
                 <img
                   style={styles.picture}
-                  src={url}
+                  src={pictureSource(url, slidePictureWidth(bandWidth))?.uri}
                   alt={label}
                   draggable={false}
                   decoding="async"
