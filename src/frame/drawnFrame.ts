@@ -45,6 +45,7 @@ export function drawnFrame(parts: PageParts): { head: string; body: string } {
   const { screen, fonts, script, feedHost, sheetKey } = parts;
   const start: PageStart = {
     feeds: earlyAddresses(feedHost, sheetKey),
+    feedHost,
     slides: feedAddress(1, feedHost, sheetKey),
     events: feedAddress(2, feedHost, sheetKey),
   };

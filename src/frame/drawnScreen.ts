@@ -6,6 +6,7 @@ import {
 } from '../pages/home/drawnHome';
 import { leaveBlank } from '../pages/home/hideBroken';
 import { askAhead, EARLY_FEEDS, type Done, type EarlyFeed } from '../sheet/earlyFeeds';
+import { pictureSource } from '../sheet/pictureAddress';
 import type { FeedRow } from '../sheet/row';
 import { controlAt, KEPT_PRESSES, type KeptPress } from '../ui/drawnControls';
 import {
@@ -29,6 +30,8 @@ export interface PageStart {
   feeds: string[];
   slides: string;
   events: string;
+  /** The feed service's host: its pictures are asked for at the width drawn. */
+  feedHost: string;
 }
 
 /**
@@ -53,6 +56,28 @@ function afterBody(then: () => void): void {
   else then();
 }
 
+/** Where a drawn picture's address waits until the picture's drawn width is known. */
+const HELD_ADDRESS = 'data-address';
+
+/** `markup` with its pictures' addresses held back (`askAtDrawnWidth` then asks for them). */
+const holdingAddresses = (markup: string) =>
+  markup.replace(/<img\b([^>]*?)\ssrc=/g, `<img$1 ${HELD_ADDRESS}=`);
+
+/**
+ * Asks for the pictures under `root` whose addresses were held, each at the width it is drawn at
+ * on this screen, as the app's own pictures ask (`pictureSource`): the app then takes these very
+ * elements, asking for nothing again.
+ */
+function askAtDrawnWidth(root: Element | null, feedHost: string): void {
+  const density = Math.max(1, devicePixelRatio || 1);
+  root?.querySelectorAll<HTMLImageElement>(`img[${HELD_ADDRESS}]`).forEach((picture) => {
+    const address = picture.getAttribute(HELD_ADDRESS)!;
+    picture.removeAttribute(HELD_ADDRESS);
+    const width = picture.getBoundingClientRect().width;
+    picture.src = pictureSource(address, width * density, feedHost).uri;
+  });
+}
+
 /** Pictures that cannot be had are left blank, here as in the app (also once the app has them). */
 function blankWhenBroken(root: Element | null): void {
   root?.querySelectorAll('img').forEach((picture) => {
@@ -72,22 +97,24 @@ function drawWhenIn(
   );
 }
 
-function drawBand(band: BandMarkup, outcome: Done): void {
+function drawBand(band: BandMarkup, outcome: Done, feedHost: string): void {
   const place = document.getElementById(DRAWN_BAND_ID);
   if (!place) return;
   // Without slides the band gives its room back, as the app's does.
   if (outcome.state === 'value') {
-    place.insertAdjacentHTML('afterend', bandMarkup(band, outcome.value));
+    place.insertAdjacentHTML('afterend', holdingAddresses(bandMarkup(band, outcome.value)));
     blankWhenBroken(place.nextElementSibling);
+    askAtDrawnWidth(place.nextElementSibling, feedHost);
   }
   place.remove();
 }
 
-function drawCards(cards: CardsMarkup, rows: FeedRow[]): void {
+function drawCards(cards: CardsMarkup, rows: FeedRow[], feedHost: string): void {
   const place = document.getElementById(DRAWN_CARDS_ID);
   if (!place) return;
-  place.insertAdjacentHTML('beforeend', cardsMarkup(cards, rows));
+  place.insertAdjacentHTML('beforeend', holdingAddresses(cardsMarkup(cards, rows)));
   blankWhenBroken(place.lastElementChild);
+  askAtDrawnWidth(place.lastElementChild, feedHost);
 }
 
 /**
@@ -144,8 +171,10 @@ function keepPresses(): void {
 export function startPage(start: PageStart): void {
   const feeds = (window[EARLY_FEEDS] = askAhead(start.feeds));
   keepPresses();
-  drawWhenIn(feeds[start.slides], (outcome, markup) => drawBand(markup.band, outcome));
+  drawWhenIn(feeds[start.slides], (outcome, markup) =>
+    drawBand(markup.band, outcome, start.feedHost),
+  );
   drawWhenIn(feeds[start.events], (outcome, markup) => {
-    if (outcome.state === 'value') drawCards(markup.cards, outcome.value);
+    if (outcome.state === 'value') drawCards(markup.cards, outcome.value, start.feedHost);
   });
 }

@@ -33,19 +33,21 @@ const gradient = `linear-gradient(${SHADE.colors
  * page drew for the card before the app ran is taken in, the very element.
  */
 export function CardPicture({ uri, width, priority, rowNumber }: CardPictureProps) {
-  const [drawn] = useState(() => !!uri && drawnCardPicture(rowNumber - 1, uri));
+  const source = pictureSource(uri, width);
+  const [drawn] = useState(() => !!source && drawnCardPicture(rowNumber - 1, source.uri));
   const shade = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // Asked for at once, as the card's own (the page drew it lazily).
-    if (drawn)
-      takeDrawnCardPicture(rowNumber - 1, uri!, shade.current!)?.setAttribute('loading', 'eager');
+    if (drawn) {
+      const picture = takeDrawnCardPicture(rowNumber - 1, source!.uri, shade.current!);
+      picture?.setAttribute('loading', 'eager');
+    }
     // Once, at the first drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const source = drawn ? null : pictureSource(uri, width);
   return (
     <>
-      {source ? (
+      {source && !drawn ? (
         <img
           {...looks.picture}
           src={source.uri}

@@ -94,6 +94,8 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   const bandWidth = useBodyWidth();
   const pageWidth = bandWidth * PAGE_SHARE;
   const width = useRef(pageWidth);
+  // What a slide's picture is asked for by: at the width it is drawn, where its service scales.
+  const asked = (url: string) => pictureSource(url, slidePictureWidth(bandWidth))?.uri ?? '';
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());
   // The pictures that the page drew before the app had run, by band position: at the first
@@ -101,7 +103,10 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   // place of pictures of its own. A page that leaves the document takes its picture with it; drawn
   // again later, it shows one of its own.
   const [drawn] = useState(
-    () => new Set(shownAround(0).filter((at) => drawnSlide(at, slides[modulo(at, count)] ?? ''))),
+    () =>
+      new Set(
+        shownAround(0).filter((at) => drawnSlide(at, asked(slides[modulo(at, count)] ?? ''))),
+      ),
   );
   const drawnPlaces = useRef(
     new Map<number, { place: HTMLDivElement; url: string; label: string }>(),
@@ -295,13 +300,13 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
                 <div
                   style={styles.drawnPicture}
                   ref={(place) => {
-                    if (place) drawnPlaces.current.set(at, { place, url, label });
+                    if (place) drawnPlaces.current.set(at, { place, url: asked(url), label });
                   }}
                 />
               ) : url ? (
                 <img
                   style={styles.picture}
-                  src={pictureSource(url, slidePictureWidth(bandWidth))?.uri}
+                  src={asked(url)}
                   alt={label}
                   draggable={false}
                   decoding="async"
