@@ -25,6 +25,7 @@ function newestSource(): number {
     'public',
     'index.ts',
     'scripts/exportWeb.ts',
+    'scripts/firstScreen',
     'app.config.ts',
     'buildSettings.js',
     'server/demoSheetKey.js',

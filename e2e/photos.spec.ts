@@ -103,6 +103,11 @@ test('the app asks for each photo of the feed service at the width it draws, and
         .length;
     })
     .toBeGreaterThanOrEqual(2);
+  // Each asked for once, and never as the whole file: the page's drawn band and cards ask at the
+  // width drawn too, and the app takes their very pictures.
+  const firstScreen = asked.filter((name) => /^(slide|card)-/.test(name));
+  expect(firstScreen.filter((name) => !name.includes('?w='))).toEqual([]);
+  expect(firstScreen).toEqual([...new Set(firstScreen)]);
 
   await cards(page).first().getByRole('button').click();
   await expect(page.getByText(/^Start : /)).toBeVisible();

@@ -139,3 +139,12 @@ export async function screenDifference(page: Page, a: Buffer, b: Buffer, visibly
     [a.toString('base64'), b.toString('base64'), visibly] as const,
   );
 }
+
+/** A screenshot once the fonts are in and two more frames have been drawn. */
+export async function settledShot(page: Page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  return page.screenshot({ animations: 'disabled', caret: 'hide' });
+}

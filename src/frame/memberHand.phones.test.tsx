@@ -59,7 +59,7 @@ afterEach(() => {
 async function showApp() {
   render(<MyApp />);
   await screen.findByText('velkor');
-  fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+  fireEvent(screen.getByTestId('bar-slots'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 60 } },
   });
 }

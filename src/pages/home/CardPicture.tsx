@@ -14,6 +14,8 @@ export interface CardPictureProps {
   /** The width it is drawn at, in logical pixels. */
   width: number;
   priority: PicturePriority;
+  /** The card's row, from 1 (the web takes the picture the page drew for it). */
+  rowNumber: number;
 }
 
 /** An event card's picture, covering its part, under the shading gradient. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sheets } from '../../sheet/results';
-import { cellText, type FeedRow } from '../../sheet/row';
+import type { FeedRow } from '../../sheet/row';
 import { useResultPending, useResultValue } from '../../sheet/useResultValue';
 import { useBodyWidth } from '../../ui/pictureSource';
 import { useGrownText } from '../../ui/textScale';
@@ -14,6 +14,7 @@ import { EventCard } from './EventCard';
 import { BAND_TOP, cardPictureWidth, HEADING_MARGIN, HEADING_TEXT } from './homeLook';
 import { cardPicturePriority, FIRST_SCREEN_CARDS } from './picturePriority';
 import { SlideBand } from './SlideBand';
+import { slideAddresses } from './slideLabel';
 
 /** The cards stand in groups of 50, one under the other: [first, end) of each group. */
 const GROUP = 50;
@@ -91,10 +92,7 @@ const CardGroup = memo(function CardGroup({
  */
 export function Home() {
   const slideRows = useResultValue(sheets.slider);
-  const slides = useMemo(
-    () => slideRows?.map((row) => cellText(row, 'gsx$slider') ?? ''),
-    [slideRows],
-  );
+  const slides = useMemo(() => slideRows && slideAddresses(slideRows), [slideRows]);
   const slidesComing = useResultPending(sheets.slider);
   const grown = useGrownText();
   const texts = useMemo(() => cardTexts(grown), [grown]);
