@@ -20,6 +20,32 @@ const thirds = (page: Page) => [
   { link: page.getByRole('link', { name: `E-mail ${email}`, exact: true }), text: email },
 ];
 
+test('a number or an address copied from the page is copied as written, without its line marks', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await show(page, 'Contact');
+  for (const { link, text } of thirds(page)) {
+    await expect(link).toBeVisible();
+    // The member selects the action's text and copies it: what the page puts on the clipboard,
+    // or, where it puts nothing, what the browser copies by itself (the selection).
+    const copied = await link.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const selection = document.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      const clipboardData = new DataTransfer();
+      element.dispatchEvent(
+        new ClipboardEvent('copy', { clipboardData, bubbles: true, cancelable: true }),
+      );
+      return clipboardData.getData('text/plain') || selection.toString();
+    });
+    expect(copied).toContain(text);
+    expect(copied).not.toMatch(/[\u200B\u2060\u00A0]/);
+  }
+});
+
 test.describe('the three actions show their texts whole', () => {
   for (const width of [320, 390]) {
     test(`at ${width} wide, in equal thirds in their order`, async ({ page }) => {

@@ -10,6 +10,7 @@ import { tapReach } from '../../ui/tapTarget';
 import type { GrownText } from '../../ui/textScale';
 import { besideOrUnder, fitting, type Fitting, type TooWide } from '../fitting';
 import { mailText, numberText } from '../lineBreaks';
+import { useCopiesWithoutMarks } from '../plainCopy';
 import { fittedText, useTextFit } from '../textFit';
 
 interface Third {
@@ -33,6 +34,7 @@ interface Third {
  * icon, all three do, so that the row stays of a piece.
  */
 export function ContactActions({ row, text }: { row: FeedRow; text: GrownText }) {
+  useCopiesWithoutMarks();
   const phone = cellText(row, 'gsx$phone') ?? '';
   const email = cellText(row, 'gsx$email') ?? '';
   const thirds: Third[] = [

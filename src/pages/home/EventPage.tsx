@@ -13,6 +13,7 @@ import { useGrownText } from '../../ui/textScale';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
 import { numberText } from '../lineBreaks';
+import { useCopiesWithoutMarks } from '../plainCopy';
 import { organiserChatName } from '../spokenNames';
 import { ChatButton } from './ChatButton';
 import { useEventPageFocus } from './eventPageFocus';
@@ -41,6 +42,7 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
   const headingProps = useEventPageFocus(() => {
     if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
   });
+  useCopiesWithoutMarks();
 
   // The debug log gets the rundown each time the page's content is built.
   rundown?.forEach((item) => console.log(item));
