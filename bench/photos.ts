@@ -1,11 +1,8 @@
 // Start-up with phone photos (bench/photoContent.ts: every slide, event and merchandise picture a
 // 4032 × 3024 JPEG of 3–5 MB), in headless Chromium on a 390-wide phone at 3 pixels a point, cold
 // cache, under the two phone profiles, beside the bare Expo web app's first paint:
-// - scaled: the app as built. It asks the feed service for each picture at the width it draws;
-//   the page's own early requests (the first slide drawn into the page, the preloads of the first
-//   slide and the first two cards) still ask for the pictures as the sheet gives them.
-// - early ones scaled too: the same, with those early requests answered at the width the app asks
-//   for them (960), as they will be once the page's first screen asks for widths.
+// - scaled: the app as built. It asks the feed service for each picture at the width it draws,
+//   the page's own drawn band and first cards, before the app has run, included.
 // - unscaled: the same content served as files. The feeds give the pictures' addresses on another
 //   name of the same host (localhost for 127.0.0.1), which the app asks for as the sheet gives
 //   them, as it did before it asked for widths: the same service and files, each picture whole.
@@ -31,10 +28,7 @@ const HOME_PAINTED = 'window.__perf.slide !== undefined && window.__perf.card !=
 const FCP_DONE = `performance.getEntriesByName('first-contentful-paint').length > 0`;
 /** A phone of 390 points at 3 pixels a point. */
 const PHONE_AT_3 = { ...PHONE, deviceScaleFactor: 3 };
-/** The width the app asks for the first slide and the cards at on it (302 and 247 points). */
-const EARLY_WIDTH = 960;
-
-const ARMS = ['scaled', 'early ones scaled too', 'unscaled', 'bare'] as const;
+const ARMS = ['scaled', 'unscaled', 'bare'] as const;
 type Arm = (typeof ARMS)[number];
 
 interface Load extends PageTimes {
@@ -90,6 +84,10 @@ async function coldLoad(
     if (arm !== 'bare' && (arm === 'unscaled') !== (withWidth.length === 0)) {
       throw new Error(`${arm}: ${withWidth.length} pictures asked for at a width`);
     }
+    const whole = pictures.filter((r) => /\.jpg$/.test(new URL(r.name).pathname) && !sized(r.name));
+    if (arm === 'scaled' && whole.length > 0) {
+      throw new Error(`scaled: ${whole.length} photos asked for whole`);
+    }
     return load;
   } finally {
     await context.close();
@@ -107,9 +105,9 @@ function rows(loads: Record<Arm, Load[]>) {
   const bareFcp = median(loads.bare.map((l) => l.fcp));
   const line = (figure: string, of: (load: Load) => number, target: string, digits = 0) => {
     const row: Record<string, string> = { figure };
-    for (const arm of ARMS.slice(0, 3)) row[arm] = spread(loads[arm].map(of), digits);
+    for (const arm of ARMS.slice(0, 2)) row[arm] = spread(loads[arm].map(of), digits);
     row['bare Expo app FCP (ms)'] = spread(loads.bare.map((l) => l.fcp));
-    for (const arm of ARMS.slice(0, 3)) {
+    for (const arm of ARMS.slice(0, 2)) {
       row[`${arm} / bare`] = target ? (median(loads[arm].map(of)) / bareFcp).toFixed(2) : '';
     }
     row['scaled / unscaled'] = (
@@ -140,7 +138,7 @@ export async function runPhotosBench() {
         const browser = await chromium.launch(launchOptions());
         const tables: Record<string, object[]> = {};
         try {
-          for (arm of ['scaled', 'early ones scaled too', 'unscaled'] as const) {
+          for (arm of ['scaled', 'unscaled'] as const) {
             await coldLoad(browser, origin, arm, PROFILES[0]!);
           }
           for (const profile of PROFILES) {
@@ -175,10 +173,6 @@ export async function runPhotosBench() {
         gzip: true,
         feedDelayMs: () => 0,
         feedHostAs: () => (arm === 'unscaled' ? `localhost:${FEED_PORT}` : undefined),
-        feedPathAs: (path) =>
-          arm === 'early ones scaled too' && /^\/images\/[^/?]+\.jpg$/.test(path)
-            ? `${path}?w=${EARLY_WIDTH}`
-            : path,
       },
     );
   } finally {

@@ -59,14 +59,13 @@ function inUse(port: number): never {
  * Holds every feed answer back by `delayMs()` milliseconds: a proxy on the feed port in front of
  * the feed service (the benchmarks' slow network; the loads must run side by side through it).
  * Where `hostAs()` names a host, requests are passed on as asked of it, so that the feeds give
- * the pictures' addresses on that host; `pathAs` gives the path each request is passed on for.
+ * the pictures' addresses on that host.
  */
 function delayingProxy(
   target: number,
   port: number,
   delayMs: () => number,
   hostAs: () => string | undefined = () => undefined,
-  pathAs: (path: string) => string = (path) => path,
 ): Promise<Server> {
   const proxy = createServer((req, res) => {
     setTimeout(() => {
@@ -75,7 +74,7 @@ function delayingProxy(
         {
           host: '127.0.0.1',
           port: target,
-          path: pathAs(req.url ?? '/'),
+          path: req.url ?? '/',
           method: req.method,
           headers: host === undefined ? req.headers : { ...req.headers, host },
         },
@@ -104,8 +103,6 @@ export interface HarnessOptions {
   feedDelayMs?: () => number;
   /** With the proxy: the host the feed requests are passed on as asked of. */
   feedHostAs?: () => string | undefined;
-  /** With the proxy: the path a request to the feed host is passed on for. */
-  feedPathAs?: (path: string) => string;
   gzip?: boolean;
   /** The content folder served; the demo club's unless told. */
   content?: string;
@@ -124,13 +121,9 @@ export async function startHarness(options: HarnessOptions = {}) {
     quiet: true,
   }).catch(() => inUse(FEED_PORT));
   const front = feedDelayMs
-    ? await delayingProxy(
-        feeds.port,
-        FEED_PORT,
-        feedDelayMs,
-        options.feedHostAs,
-        options.feedPathAs,
-      ).catch(() => inUse(FEED_PORT))
+    ? await delayingProxy(feeds.port, FEED_PORT, feedDelayMs, options.feedHostAs).catch(() =>
+        inUse(FEED_PORT),
+      )
     : undefined;
   const web: Server = await serveStatic(dist, WEB_PORT, { gzip: options.gzip }).catch(() =>
     inUse(WEB_PORT),
