@@ -10,20 +10,16 @@
 // once, for every member). Bytes are read from the browser's network log as they came in (the
 // pictures come from another origin, whose sizes the page's own timing entries do not show, and a
 // picture still coming when the first screen is complete counts as far as it had come).
-import type { Server } from 'node:http';
-
 import { chromium, type Browser } from '@playwright/test';
 
 import { launchOptions } from '../browser/chromium';
-import { serveStatic } from '../e2e/staticServer';
 import { median } from './median';
 import { PROBE, PROFILES, readTimes, spread, throttle, type PageTimes } from './pageTimes';
 import { photoContent } from './photoContent';
-import { exportBare, PHONE } from './startup';
+import { exportBare, PHONE, serveBare } from './startup';
 import { withWebBuild } from './webBuild';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const base = () => Number(process.env.E2E_PORT_BASE);
 const HOME_PAINTED = 'window.__perf.slide !== undefined && window.__perf.card !== undefined';
 const FCP_DONE = `performance.getEntriesByName('first-contentful-paint').length > 0`;
 /** A phone of 390 points at 3 pixels a point. */
@@ -133,8 +129,7 @@ export async function runPhotosBench() {
   try {
     return await withWebBuild(
       async (origin) => {
-        const bareServer: Server = await serveStatic(bareDir, base() + 81, { gzip: true });
-        const bareUrl = `http://127.0.0.1:${base() + 81}/`;
+        const bare = await serveBare(bareDir);
         const browser = await chromium.launch(launchOptions());
         const tables: Record<string, object[]> = {};
         try {
@@ -149,7 +144,7 @@ export async function runPhotosBench() {
             for (let i = 0; i < ROUNDS; i++) {
               for (arm of ARMS) {
                 loads[arm].push(
-                  await coldLoad(browser, arm === 'bare' ? bareUrl : origin, arm, profile),
+                  await coldLoad(browser, arm === 'bare' ? bare.url : origin, arm, profile),
                 );
               }
             }
@@ -164,8 +159,7 @@ export async function runPhotosBench() {
           return tables;
         } finally {
           await browser.close();
-          bareServer.closeAllConnections();
-          await new Promise((done) => bareServer.close(done));
+          await bare.close();
         }
       },
       {

@@ -57,6 +57,18 @@ export function exportBare(): string {
   return out;
 }
 
+/** The bare app's export in `dir`, served gzipped beside the app's on the benchmarks' ports. */
+export async function serveBare(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = await serveStatic(dir, base() + 81, { gzip: true });
+  return {
+    url: `http://127.0.0.1:${base() + 81}/`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
 interface Load extends PageTimes {
   /** Home's content painted: the first slide and the first card picture; the bare app's FCP. */
   content: number;
@@ -490,8 +502,8 @@ export async function runStartupBench() {
   let delay = 0;
   return withWebBuild(
     async (origin) => {
-      const bareServer: Server = await serveStatic(bareDir, base() + 81, { gzip: true });
-      const bareUrl = `http://127.0.0.1:${base() + 81}/`;
+      const bare = await serveBare(bareDir);
+      const bareUrl = bare.url;
       const browser = await chromium.launch(launchOptions());
       const tables: Record<string, object[]> = {};
       try {
@@ -559,8 +571,7 @@ export async function runStartupBench() {
         return tables;
       } finally {
         await browser.close();
-        bareServer.closeAllConnections();
-        await new Promise((done) => bareServer.close(done));
+        await bare.close();
       }
     },
     { feedDelayMs: () => delay, gzip: true },
