@@ -149,16 +149,21 @@ describe('startPlan', () => {
       ['run:android', '--port', '8081'],
       [],
     ],
-  ])('%s: runs expo %j and gives Android devices the ports %j', (_, options, expoArgs, ports) => {
-    const plan = startPlan({ ...defaults, ...options }, context);
-    expect(plan.expoArgs).toEqual(expoArgs);
-    expect(plan.androidReverse).toEqual(ports);
-    expect(plan.env.FEED_HOST).toBe(
-      `${options.lan ? '192.168.1.20' : '127.0.0.1'}:${options.feedsPort ?? 8787}`,
-    );
-    // Expo's run commands have no host options: their dev server takes this variable.
-    expect(plan.env.REACT_NATIVE_PACKAGER_HOSTNAME).toBe(options.lan ? '192.168.1.20' : undefined);
-  });
+  ])(
+    '%s (%j): the Expo command, and the ports for Android devices',
+    (_, options, expoArgs, ports) => {
+      const plan = startPlan({ ...defaults, ...options }, context);
+      expect(plan.expoArgs).toEqual(expoArgs);
+      expect(plan.androidReverse).toEqual(ports);
+      expect(plan.env.FEED_HOST).toBe(
+        `${options.lan ? '192.168.1.20' : '127.0.0.1'}:${options.feedsPort ?? 8787}`,
+      );
+      // Expo's run commands have no host options: their dev server takes this variable.
+      expect(plan.env.REACT_NATIVE_PACKAGER_HOSTNAME).toBe(
+        options.lan ? '192.168.1.20' : undefined,
+      );
+    },
+  );
 
   it.each([
     ['club', '/home/editor/clubs/club'],
