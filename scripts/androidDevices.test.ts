@@ -69,8 +69,8 @@ describe('readDeviceLists', () => {
   });
 
   it('refuses what is no device list', () => {
-    expect(() => readDeviceLists('* daemon started successfully\n')).toThrow(
-      'adb track-devices wrote "* daemon started suc", not a device list',
+    expect(() => readDeviceLists('* daemon started\n')).toThrow(
+      'adb track-devices wrote "* daemon started\\n", not a device list',
     );
   });
 });

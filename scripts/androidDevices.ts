@@ -42,7 +42,9 @@ export function readDeviceLists(text: string): { lists: AdbDevice[][]; rest: str
   while (text.length - at >= 4) {
     const head = text.slice(at, at + 4);
     if (!/^[0-9a-fA-F]{4}$/.test(head)) {
-      throw new Error(`adb track-devices wrote "${text.slice(at, at + 20)}", not a device list`);
+      throw new Error(
+        `adb track-devices wrote ${JSON.stringify(text.slice(at, at + 20))}, not a device list`,
+      );
     }
     const length = Number.parseInt(head, 16);
     if (text.length - at - 4 < length) break;

@@ -105,8 +105,18 @@ function reverseOnAndroid(ports: number[]): { stop(): Promise<void> } {
   // No adb on this machine: no Android device to give the ports to.
   tracking.on('error', () => {});
   let rest = '';
+  let understood = true;
   tracking.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-    const read = readDeviceLists(rest + chunk);
+    if (!understood) return;
+    let read;
+    try {
+      read = readDeviceLists(rest + chunk);
+    } catch (error) {
+      understood = false;
+      console.error(`${(error as Error).message}: Android devices get no adb reverse from here on`);
+      tracking.kill();
+      return;
+    }
     rest = read.rest;
     for (const list of read.lists) {
       const { commands, notes } = devices.next(list);
