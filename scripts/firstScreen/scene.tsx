@@ -4,7 +4,8 @@
 // everything under it, in one state of the first screen (a scene) at a time: the feeds not yet in
 // (no request of its own ever answers), or some rows given.
 import { renderToString } from 'react-dom/server';
-import { AppRegistry, Dimensions } from 'react-native';
+import { Dimensions } from 'react-native';
+import { AppRegistry } from 'react-native-web';
 
 import { MyApp } from '../../src/frame/MyApp';
 import { toggleTheme } from '../../src/frame/themeMode';
@@ -36,11 +37,7 @@ function drawScene(scene: Scene): Drawing {
     </PageDrawingContext.Provider>
   );
   AppRegistry.registerComponent('firstScreen', () => FirstScreen);
-  const { element, getStyleElement } = (
-    AppRegistry as unknown as {
-      getApplication(key: string, options: object): { element: never; getStyleElement(): never };
-    }
-  ).getApplication('firstScreen', {});
+  const { element, getStyleElement } = AppRegistry.getApplication('firstScreen', {});
   const html = renderToString(element);
   const style = renderToString(getStyleElement());
   return { html, css: style.replace(/^<style[^>]*>|<\/style>$/g, '') };
