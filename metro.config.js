@@ -32,13 +32,17 @@ const paperIconSets = new Set([
 // On the web the app's imports of Paper take only the parts it uses (metro/paperOnWeb.js). The
 // components and their tests are the same; Paper's index module, which imports all of them, is not.
 // Paper's own Babel plugin (react-native-paper/babel) does this for most names, but takes the MD2
-// themes from the index, which then brings in the rest: 4 KB more gzip before Home is painted.
+// themes from the index, which then brings in the rest: 5 KB more gzip before Home is painted,
+// past the start-up budget (docs/performance.md). Paper has no public way to these modules, so it
+// is pinned exactly and metro/paperOnWeb.web.test.tsx says what to change when they move.
 const paperOnWeb = path.join(__dirname, 'metro/paperOnWeb.js');
 const appSources = path.join(__dirname, 'src') + path.sep;
 const fromApp = (context) => context.originModulePath.startsWith(appSources);
 
 // React Native Web's Animated carries animated list components, and with them the virtualised
-// list code (a sixth of its size). The app uses no list component, so on the web they are left out.
+// list code (16 KB gzip before Home is painted). The app uses no list component, so on the web
+// they are left out. Only React Native Web's arrangement of its files says where they are: it is
+// pinned exactly, and metro/animatedListOnWeb.test.ts says what changed when they move.
 const animatedLists = new Set([
   './components/AnimatedFlatList',
   './components/AnimatedSectionList',

@@ -1,9 +1,10 @@
 // The other servers of the feed service benchmark, in a process of their own, apart from the
 // servers measured: a stand-in upstream on loopback serving the demo's worksheets as a published
 // spreadsheet (asked once at start, then once an hour), the settings file that names it, a copy of
-// the demo folder whose events file the parent replaces for the stall measurements, and, when
-// asked, a static file server of a feed's bytes from disk, measured as a yardstick of its own.
-// Sends the parent where they are.
+// the demo folder whose events file the parent replaces for the stall measurements, a copy of it
+// with phone photos (4032 × 3024 JPEG, 3–5 MB each) for the scaled pictures, and, when asked, a
+// static file server of a feed's bytes from disk, measured as a yardstick of its own. Sends the
+// parent where they are.
 import { cp, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,16 +12,23 @@ import { join } from 'node:path';
 import { serveStatic } from '../e2e/staticServer';
 import { startFakeUpstream } from '../server/fakeUpstream';
 import { DEMO_SHEET_KEY } from '../server/feedService';
+import { phonePhoto } from '../server/testPhotos';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from '../server/worksheet';
 import { answerQuestions, failed } from './serverProcess';
 
 const DEMO = join(__dirname, '..', 'content/demo');
+/** The photos of the photo folder, `photo-0.jpg` and on. */
+export const PHOTOS = 6;
 
 export interface OtherServers {
   /** The settings file of the published spreadsheet. */
   readonly settings: string;
   /** The folder of the stall measurements. */
   readonly stallDir: string;
+  /** The folder with the phone photos. */
+  readonly photoDir: string;
+  /** Where the services of the photo folder may keep their state folders. */
+  readonly dir: string;
 }
 
 /** Asks for a static file server of the bytes at `url`; answered with `{ url }`. */
@@ -45,6 +53,19 @@ async function main() {
   const stallDir = join(dir, 'stall');
   await cp(DEMO, stallDir, { recursive: true });
 
+  const photoDir = join(dir, 'photos');
+  await cp(DEMO, photoDir, { recursive: true });
+  for (let i = 0; i < PHOTOS; i += 3) {
+    const made = await Promise.all(
+      [i, i + 1, i + 2]
+        .filter((n) => n < PHOTOS)
+        .map((n) => phonePhoto({ width: 4032, height: 3024, scene: n })),
+    );
+    for (const [j, photo] of made.entries()) {
+      await writeFile(join(photoDir, 'images', `photo-${i + j}.jpg`), photo);
+    }
+  }
+
   // The static file server is measured too: its process answers the same questions.
   answerQuestions();
   process.on('message', (message: unknown) => {
@@ -60,7 +81,7 @@ async function main() {
       process.send!({ url: `http://127.0.0.1:${port}/events.json` });
     })().catch(failed);
   });
-  const ready: OtherServers = { settings, stallDir };
+  const ready: OtherServers = { settings, stallDir, photoDir, dir };
   process.send!(ready);
 }
 

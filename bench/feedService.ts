@@ -21,7 +21,11 @@
 // then alternates them round by round (which goes first changes each round), and the table gives
 // the medians and the median of the rounds' ratios. The last rows measure how long a picture
 // answer waits at worst while a 9.5 MiB worksheet of each costly shape is read (the median of
-// three reads), next to the longest wait of as many requests when nothing else goes on.
+// three reads), next to the longest wait of as many requests when nothing else goes on. The
+// scaled pictures: a 4032 × 3024 phone photo at 960 wide in AVIF answered under load once made,
+// beside the yardstick answering its bytes; how long the first request for a variant takes (it
+// waits while the variant is made) and the next; and how long a feed request waits at worst while
+// photos are scaled.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -30,11 +34,13 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { DEFAULTS, DEMO_SHEET_KEY, type FeedServiceOptions } from '../server/feedService';
+import { CHROME_ACCEPT } from '../server/testPhotos';
 import { WORKSHEET_SHAPES, type ShapeName, type WorksheetShape } from '../server/worksheetShapes';
-import type { OtherServers, StaticOf } from './feedServers';
+import { PHOTOS, type OtherServers, type StaticOf } from './feedServers';
 import type { LoadResult, LoadRun } from './loadGenerator';
 import { median } from './median';
 import type { ServerQuestion } from './serverProcess';
+import type { YardstickOf } from './yardstick';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = 3;
@@ -42,6 +48,8 @@ const SECONDS = 3;
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
 /** A generator using this much of its core (or more) may be what limits the rate. */
 const SATURATED = 0.9;
+/** What every run asks with: pictures are answered in the format it names. */
+const ACCEPT = { accept: CHROME_ACCEPT };
 
 /** The generators, each a process of its own, started once for the whole benchmark. */
 async function startGenerators(): Promise<ChildProcess[]> {
@@ -110,7 +118,7 @@ async function requestsPerSecond(
     used.map((g, i) => {
       // The connections shared out, the first ones taking what does not divide.
       const share = Math.floor(connections / used.length) + (i < connections % used.length ? 1 : 0);
-      const run: LoadRun = { url, connections: share, seconds: SECONDS };
+      const run: LoadRun = { url, connections: share, seconds: SECONDS, headers: ACCEPT };
       g.send(run);
       return once(g, 'message').then(([result]) => result as LoadResult);
     }),
@@ -166,7 +174,7 @@ async function startFeedServer(options: FeedServiceOptions): Promise<Served> {
 
 /** An answer as the load generators get it, without the headers that change each time. */
 async function answerOf(url: string) {
-  const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
+  const res = await fetch(url, { headers: { 'accept-encoding': 'identity', ...ACCEPT } });
   const headers: Record<string, string> = {};
   res.headers.forEach((value, key) => {
     if (key !== 'date' && key !== 'age') headers[key] = value;
@@ -180,7 +188,7 @@ const LOAD = { maxConnectionsPerClient: 512, maxConnections: DEFAULTS.maxConnect
 /** The servers that are not measured side by side: the stand-in upstream, the static file server, the stall service. */
 async function startOtherServers() {
   const helpers = await startProcess<OtherServers>('feedServers.ts');
-  const { settings, stallDir } = helpers.first;
+  const { settings, stallDir, photoDir, dir } = helpers.first;
   const stallService = await startFeedServer({ port: 0, content: stallDir, quiet: true, ...LOAD });
   const picture = await largestPicture();
   const stall = {
@@ -195,7 +203,7 @@ async function startOtherServers() {
     const [{ url: staticUrl }] = (await once(helpers.child, 'message')) as [{ url: string }];
     return { url: staticUrl, process: helpers.child };
   };
-  return { settings, picture, stall, staticOf };
+  return { settings, picture, stall, staticOf, photoDir, dir };
 }
 
 /** Ends a process this benchmark started, and waits for it. */
@@ -214,8 +222,9 @@ async function startPair(options: FeedServiceOptions, path: string) {
   const service = await startFeedServer(options);
   const ours: Served = { url: service.url + path, process: service.process };
   const { child, first } = await startProcess<{ url: string }>('yardstick.ts', {
-    '/answer': ours.url,
-  });
+    headers: ACCEPT,
+    answers: { '/answer': ours.url },
+  } satisfies YardstickOf);
   const yardstick: Served = { url: `${first.url}/answer`, process: child };
   const [a, b] = await Promise.all([answerOf(ours.url), answerOf(yardstick.url)]);
   if (a.status !== 200 || !isDeepStrictEqual(a, b)) {
@@ -277,12 +286,102 @@ function reported(m: Awaited<ReturnType<typeof sideBySide>>): string {
   return m.ratio.toFixed(2);
 }
 
-async function timed(url: string): Promise<number> {
+/** The photo folder's service, for the first requests of variants: none made yet. */
+interface Photos {
+  readonly process: ChildProcess;
+  readonly url: string;
+  /** Its state folder's pictures. */
+  readonly pictures: string;
+  readonly feed: string;
+  /** The photos not asked for yet; each is asked for first by the measures. */
+  readonly fresh: readonly string[];
+}
+
+async function timed(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return (await timedAnswer(url, headers)).ms;
+}
+
+async function timedAnswer(url: string, headers: Record<string, string> = {}) {
   const started = performance.now();
-  const res = await fetch(url);
-  await res.arrayBuffer();
+  const res = await fetch(url, { headers });
+  const body = await res.arrayBuffer();
   if (res.status !== 200) throw new Error(`${url}: status ${res.status}`);
-  return performance.now() - started;
+  return {
+    ms: performance.now() - started,
+    type: res.headers.get('content-type'),
+    bytes: body.byteLength,
+  };
+}
+
+const FORMATS = [
+  ['AVIF', CHROME_ACCEPT, 'image/avif'],
+  ['WebP', 'image/webp', 'image/webp'],
+  ['JPEG', '*/*', 'image/jpeg'],
+] as const;
+
+/**
+ * The first request for a variant of each fresh photo (960 wide, in each format), timed: it waits
+ * while the variant is made; each is checked to have made one file in the state folder. Then the
+ * same request again, answered from what was made.
+ */
+async function firstRequests({ url, pictures, fresh }: Photos) {
+  const rows: object[] = [];
+  for (const [label, accept, type] of FORMATS) {
+    const first: number[] = [];
+    const again: number[] = [];
+    const sizes: number[] = [];
+    for (const photo of fresh) {
+      const target = `${url}${photo}?w=960`;
+      const before = (await readdir(pictures)).length;
+      const answer = await timedAnswer(target, { accept });
+      if (answer.type !== type || (await readdir(pictures)).length !== before + 1) {
+        throw new Error(`${target}: not made once as ${type}`);
+      }
+      first.push(answer.ms);
+      sizes.push(answer.bytes);
+      again.push(await timed(target, { accept }));
+    }
+    rows.push({
+      case: `a variant's first request, 960 wide ${label} of a 4032 × 3024 photo (${(median(sizes) / 1024) | 0} KB), ${fresh.length} photos`,
+      'feed service (req/s)': `${median(first).toFixed(0)} ms [${Math.min(...first).toFixed(0)}–${Math.max(...first).toFixed(0)}]`,
+      'yardstick (req/s)': `${median(again).toFixed(1)} ms`,
+      yardstick: 'the same request again, answered from what was made',
+      ratio: (median(first) / median(again)).toFixed(0),
+      'budget ≥': '',
+    });
+  }
+  return rows;
+}
+
+/**
+ * The longest a feed request waits while fresh variants are made (every fresh photo at 480 and
+ * 1920 wide in each format, all asked for at once), feeds asked for back to back until they are
+ * done; next to as many feed requests with nothing else going on.
+ */
+async function whileScaled({ process: child, url, feed, fresh }: Photos) {
+  child.send('loop-delay-start' satisfies ServerQuestion);
+  let done = false;
+  const scaling = Promise.all(
+    fresh.flatMap((photo) =>
+      [480, 1920].flatMap((w) =>
+        FORMATS.map(([, accept]) => timed(`${url}${photo}?w=${w}`, { accept })),
+      ),
+    ),
+  ).then((times) => {
+    done = true;
+    return times.length;
+  });
+  let longest = 0;
+  let count = 0;
+  while (!done) {
+    longest = Math.max(longest, await timed(feed));
+    count += 1;
+  }
+  const made = await scaling;
+  const { loopDelayMaxMs } = await ask<{ loopDelayMaxMs: number }>(child, 'loop-delay-end');
+  let calm = 0;
+  for (let i = 0; i < count; i++) calm = Math.max(calm, await timed(feed));
+  return { made, longest, calm, loop: loopDelayMaxMs, count };
 }
 
 /** How each shape of worksheet is named in the table. */
@@ -373,6 +472,11 @@ export async function runFeedServiceBench() {
       ['folder feed (events)', folder, FEED],
       ['published spreadsheet feed (events)', published, FEED],
       ['picture', folder, others.picture],
+      [
+        'scaled picture, made before (960-wide AVIF of a 4032 × 3024 photo)',
+        { port: 0, content: others.photoDir, stateDir: join(others.dir, 'pair-state'), ...LOAD },
+        '/images/photo-0.jpg?w=960',
+      ],
     ] as const;
     for (const [label, options, path] of cases) {
       const pair = await startPair(options, path);
@@ -406,6 +510,32 @@ export async function runFeedServiceBench() {
       }
       await pair.stop();
     }
+    const photoState = join(others.dir, 'photo-state');
+    const photoService = await startFeedServer({
+      port: 0,
+      content: others.photoDir,
+      stateDir: photoState,
+      ...LOAD,
+    });
+    const photos: Photos = {
+      process: photoService.process,
+      url: photoService.url,
+      pictures: join(photoState, 'pictures'),
+      feed: photoService.url + FEED,
+      // The first is the one answered scaled under load, by a service of its own state folder.
+      fresh: Array.from({ length: PHOTOS - 1 }, (_, i) => `/images/photo-${i + 1}.jpg`),
+    };
+    rows.push(...(await firstRequests(photos)));
+    const scaled = await whileScaled(photos);
+    rows.push({
+      case: `feed requests while ${scaled.made} variants of 4032 × 3024 photos are made (all asked for at once): the longest wait`,
+      'feed service (req/s)': `${scaled.longest.toFixed(1)} ms`,
+      'yardstick (req/s)': `${scaled.calm.toFixed(1)} ms`,
+      yardstick: `as many feed requests (${scaled.count}), nothing else going on`,
+      ratio: `event loop held ${scaled.loop.toFixed(1)} ms at most`,
+      'budget ≥': '< 100 ms',
+    });
+    await stopProcess(photoService.process);
     for (const shape of WORKSHEET_SHAPES) {
       const st = await stall(others.stall, shape);
       rows.push({

@@ -1,5 +1,5 @@
 // One load generator of the feed service benchmark, in a process of its own: on each message
-// `{ url, connections, seconds }` it runs autocannon against the address and answers with what it
+// `{ url, connections, seconds, headers }` it runs autocannon against the address and answers with what it
 // did (requests, errors, answers other than 2xx) and how much of one core it used meanwhile, so
 // that the benchmark can tell when the generators, not the server, are the limit.
 import autocannon from 'autocannon';
@@ -8,6 +8,8 @@ export interface LoadRun {
   readonly url: string;
   readonly connections: number;
   readonly seconds: number;
+  /** Request headers beside autocannon's own. */
+  readonly headers?: Record<string, string>;
 }
 
 export interface LoadResult {
@@ -19,10 +21,16 @@ export interface LoadResult {
   readonly cpu: number;
 }
 
-async function run({ url, connections, seconds }: LoadRun): Promise<LoadResult> {
+async function run({ url, connections, seconds, headers }: LoadRun): Promise<LoadResult> {
   const cpuBefore = process.cpuUsage();
   const began = performance.now();
-  const result = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    pipelining: 1,
+    headers,
+  });
   const wallUs = (performance.now() - began) * 1000;
   const cpu = process.cpuUsage(cpuBefore);
   return {

@@ -1,12 +1,12 @@
 // What a page load is measured by, in the page's own clock from navigation start: the paints
-// (first contentful paint; the first slide, drawn by the page or by the app, and the first event
-// card pictures, by Element Timing), when the app first drew into its root, the long tasks, and
-// the resources fetched. Plain script text: functions compiled by tsx carry
-// helpers that the page does not have.
+// (first contentful paint; the first slide and the first event card pictures, by Element Timing,
+// painted in the screen the page draws or in the app's, whichever first), when the app first drew
+// into its root, the long tasks, and the resources fetched. Plain script text: functions compiled
+// by tsx carry helpers that the page does not have.
 import type { CDPSession, Page } from '@playwright/test';
 
 export const PROBE = `
-  window.__perf = { slide: undefined, drawnSlide: undefined, card: undefined, appDrawn: undefined, longTasks: [] };
+  window.__perf = { slide: undefined, card: undefined, appDrawn: undefined, longTasks: [] };
   new MutationObserver((records, observer) => {
     const root = document.getElementById('root');
     if (!root || root.childElementCount === 0) return;
@@ -18,11 +18,6 @@ export const PROBE = `
       const at = entry.renderTime || entry.loadTime;
       const element = entry.element;
       const first = (name) => (window.__perf[name] = Math.min(window.__perf[name] ?? Infinity, at));
-      // The page's drawn band names only its first slide.
-      if (entry.identifier === 'drawn-slide-picture') {
-        first('drawnSlide');
-        first('slide');
-      }
       if (entry.identifier === 'slide-picture' && element && element.closest('[aria-label^="Slide 1 of"]')) {
         first('slide');
       }
@@ -39,10 +34,8 @@ export const PROBE = `
 
 export interface PageTimes {
   fcp: number;
-  /** The first slide painted, by the page's drawn band or by the app's. */
+  /** The first slide painted, by the page's drawn screen or by the app's. */
   slide?: number;
-  /** The first slide painted by the page's drawn band. */
-  drawnSlide?: number;
   /** When the app first put anything into its root (MutationObserver's callback). */
   appDrawn?: number;
   card?: number;
@@ -54,7 +47,6 @@ export async function readTimes(page: Page): Promise<PageTimes> {
   return page.evaluate(`(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     slide: window.__perf.slide,
-    drawnSlide: window.__perf.drawnSlide,
     appDrawn: window.__perf.appDrawn,
     card: window.__perf.card,
     longTasks: window.__perf.longTasks,
@@ -113,4 +105,30 @@ export function spread(values: readonly number[], digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
   const f = (n: number) => n.toFixed(digits);
   return `${f(sorted[Math.floor(sorted.length / 2)]!)} [${f(sorted[0]!)}–${f(sorted[sorted.length - 1]!)}]`;
+}
+
+/**
+ * Sends a touch tap (start and end, through the DevTools protocol) at `at` every 50 ms, without
+ * waiting for the browser to take them, until the returned function is called; that resolves when
+ * the last has been sent.
+ */
+export function tapEvery50Ms(cdp: CDPSession, at: { x: number; y: number }): () => Promise<void> {
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp
+      .send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [{ x: at.x, y: at.y }] : [],
+      })
+      .catch(() => {});
+  let tapping = true;
+  const tapped = (async () => {
+    while (tapping) {
+      void touch('touchStart').then(() => touch('touchEnd'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  return () => {
+    tapping = false;
+    return tapped;
+  };
 }

@@ -16,6 +16,7 @@ import { AppProviders } from '../src/frame/AppProviders';
 import { MyApp } from '../src/frame/MyApp';
 import { resetThemeModeForTests } from '../src/frame/themeMode';
 import { Themes } from '../src/frame/themes';
+import { cardPictureWidth } from '../src/pages/home/homeLook';
 import { cardTexts } from '../src/pages/home/cardTexts';
 import { dateBadgeText } from '../src/pages/home/dateBadge';
 import { EventCard } from '../src/pages/home/EventCard';
@@ -166,7 +167,14 @@ function AppCards() {
   const grown = useGrownText();
   const texts = useMemo(() => cardTexts(grown), [grown]);
   return rows.map((row, i) => (
-    <EventCard key={i} row={row} rowNumber={i + 1} priority="low" texts={texts} />
+    <EventCard
+      key={i}
+      row={row}
+      rowNumber={i + 1}
+      priority="low"
+      texts={texts}
+      pictureWidth={cardPictureWidth(metrics.frame.width)}
+    />
   ));
 }
 

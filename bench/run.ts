@@ -5,12 +5,17 @@ import { runDecodeBench } from './decode';
 import { runEventListBench } from './eventList';
 import { runFeedServiceBench } from './feedService';
 import { runPhonesBench } from './phones';
+import { runPhotosBench } from './photos';
 import { runStartupBench } from './startup';
 
 type Tables = object[] | Record<string, object[]>;
 
 const BENCHES: Record<string, [string, () => Promise<Tables> | Tables]> = {
   startup: ['Start-up from navigation start, next to a bare Expo web app', runStartupBench],
+  photos: [
+    'Start-up with phone photos, scaled by the feed service and unscaled, next to a bare Expo web app',
+    runPhotosBench,
+  ],
   decode: ['Decoding and parsing a 10,000-row events feed', runDecodeBench],
   cards: [
     'The event list at scale: 7, 1,000 and 5,000 rows, each with its own picture',

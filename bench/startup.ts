@@ -3,8 +3,10 @@
 // same run from the same installed packages, both served gzipped. Loads alternate app, bare, app,
 // bare..., unthrottled and under the two phone profiles (Lighthouse's mobile network and DevTools'
 // Slow 4G, each with the CPU 4 times slower); each figure is the
-// median [lowest–highest] of the loads. Then every worksheet answer held back by D (a delaying
-// proxy in front of the feed service), and Lighthouse 12's mobile run of both.
+// median [lowest–highest] of the loads. Under each profile, also loads with touch taps on the theme
+// button every 50 ms from navigation: when the first one has its effect, and how long each takes.
+// Then every worksheet answer held back by D (a delaying proxy in front of the feed service), and
+// Lighthouse 12's mobile run of both.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -22,6 +24,7 @@ import {
   PROFILES,
   readTimes,
   spread,
+  tapEvery50Ms,
   throttle,
   type PageTimes,
   type Profile,
@@ -33,10 +36,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DELAYS = [0, 300, 1000];
 const root = join(__dirname, '..');
 const base = () => Number(process.env.E2E_PORT_BASE);
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 /** The bare Expo web app, exported with the app's own web build options. */
-function exportBare(): string {
+export function exportBare(): string {
   const out = mkdtempSync(join(tmpdir(), 'velkor-bench-bare-'));
   execFileSync(
     join(root, 'node_modules/.bin/expo'),
@@ -52,6 +55,18 @@ function exportBare(): string {
     },
   );
   return out;
+}
+
+/** The bare app's export in `dir`, served gzipped beside the app's on the benchmarks' ports. */
+export async function serveBare(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = await serveStatic(dir, base() + 81, { gzip: true });
+  return {
+    url: `http://127.0.0.1:${base() + 81}/`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
 }
 
 interface Load extends PageTimes {
@@ -76,6 +91,96 @@ async function tabOpening(page: Page, tab: string, ready: string): Promise<numbe
   })()`);
   await page.getByRole('tab', { name: tab }).click();
   return page.evaluate<number>('window.__opened.then((at) => at - window.__tap)');
+}
+
+/**
+ * Records, from the page's start, the taps that click the theme button (the drawn screen's or the
+ * app's: when the finger came down) and the presses the app's button takes (the member's own and
+ * those it does for the drawn one: the frame after each, when its effect is drawn).
+ */
+const TAPS = `
+  window.__taps = [];
+  window.__effects = [];
+  let down = 0;
+  const button = (event) =>
+    event.target instanceof Element ? event.target.closest('[aria-label="Switch theme"]') : null;
+  addEventListener('pointerdown', (event) => (down = event.timeStamp), true);
+  addEventListener('click', (event) => {
+    const met = button(event);
+    if (!met) return;
+    if (event.isTrusted) window.__taps.push(down);
+    if (met.closest('#root')) {
+      const i = window.__effects.push(undefined) - 1;
+      requestAnimationFrame(() => (window.__effects[i] = performance.now()));
+    }
+  }, true);
+`;
+
+interface TapLoad {
+  /** When the first tap that has its effect came down. */
+  firstTap?: number;
+  /** From each tap to its effect drawn: the median and the longest of the load's. */
+  delay?: number;
+  longest?: number;
+  /** Taps that clicked the button, and presses the app's button took. */
+  taps: number;
+  done: number;
+}
+
+/** The theme button's middle on the phone's screen, where the drawn screen and the app draw it. */
+async function themeButtonAt(browser: Browser, url: string) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const button = page.locator('#root [aria-label="Switch theme"]');
+    await button.waitFor();
+    const box = (await button.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load with a touch tap on the theme button every 50 ms from navigation. */
+async function tapLoad(
+  browser: Browser,
+  url: string,
+  at: { x: number; y: number },
+  profile?: Profile,
+): Promise<TapLoad> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (profile) await throttle(cdp, profile);
+    await page.addInitScript(TAPS);
+    const stopTapping = tapEvery50Ms(cdp, at);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      `document.querySelector('#root [aria-label="Switch theme"]')`,
+      null,
+      { timeout: 120_000 },
+    );
+    await page.waitForTimeout(1500);
+    await stopTapping();
+    await page.waitForTimeout(1000);
+    const { taps, effects } = await page.evaluate<{ taps: number[]; effects: number[] }>(
+      '({ taps: window.__taps, effects: window.__effects })',
+    );
+    // Taps and presses in the same order: a tap's effect is the press of the same place.
+    const delays = taps.map((tap, i) => effects[i]! - tap).sort((a, b) => a - b);
+    const all = taps.length > 0 && effects.length === taps.length;
+    return {
+      firstTap: all ? taps[0] : undefined,
+      delay: all ? median(delays) : undefined,
+      longest: all ? delays.at(-1) : undefined,
+      taps: taps.length,
+      done: effects.length,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function coldLoad(
@@ -143,8 +248,52 @@ function row(
   };
 }
 
+function tapRows(taps: TapLoad[], bares: Load[]) {
+  const of = (figure: (tap: TapLoad) => number | undefined) =>
+    taps.map(figure).filter((n): n is number => n !== undefined);
+  const fcps = bares.map((l) => l.fcp);
+  const done = taps.every((tap) => tap.done === tap.taps);
+  const line = (figure: string, values: number[], yardstick: boolean) => ({
+    figure,
+    // A load whose taps did not all have their effects reports none of its times.
+    app:
+      values.length === taps.length
+        ? spread(values)
+        : `${taps.filter((tap) => tap.done === tap.taps).length} of ${taps.length} loads with every tap done`,
+    'bare Expo app': yardstick ? spread(fcps) : '',
+    ratio: yardstick && values.length ? (median(values) / median(fcps)).toFixed(2) : '',
+    target: '',
+  });
+  return [
+    line(
+      'touch taps every 50 ms: the first that has its effect, when it came down (ms); bare: FCP',
+      of((tap) => tap.firstTap),
+      true,
+    ),
+    line(
+      'a tap → its effect drawn, median of a load (ms)',
+      of((tap) => tap.delay),
+      false,
+    ),
+    line(
+      'a tap → its effect drawn, longest of a load (ms)',
+      of((tap) => tap.longest),
+      false,
+    ),
+    {
+      figure: 'taps that clicked the theme button / presses its app button took (count)',
+      app: spread(of((tap) => tap.taps)) + ' / ' + spread(of((tap) => tap.done)),
+      'bare Expo app': '',
+      ratio: '',
+      target: done ? 'every tap done once: met' : 'every tap done once: NOT met',
+    },
+  ];
+}
+
 function startupRows(apps: Load[], bares: Load[], slow: boolean) {
   const fcp: Figure = (l) => l.fcp;
+  const beforeApp = (at: number | undefined, l: Load) =>
+    at !== undefined && l.appDrawn !== undefined && at < l.appDrawn ? at : undefined;
   return [
     row('FCP (ms)', apps, bares, fcp, fcp, '≤ 1.00'),
     // Only where the page's first paint came before the app had drawn anything: that paint is
@@ -158,19 +307,12 @@ function startupRows(apps: Load[], bares: Load[], slow: boolean) {
     ),
     row("the app's first drawing (ms); bare: FCP", apps, bares, (l) => l.appDrawn, fcp),
     row(
-      "first slide painted in the page's drawn band (ms); bare: FCP",
-      apps,
-      bares,
-      (l) => l.drawnSlide,
-      fcp,
-    ),
-    row(
       'first slide picture painted (ms); bare: FCP',
       apps,
       bares,
       (l) => l.slide,
       fcp,
-      slow ? '≤ 1.50' : '',
+      slow ? '≤ 1.00' : '',
     ),
     row(
       'first event card picture painted (ms); bare: FCP',
@@ -178,8 +320,16 @@ function startupRows(apps: Load[], bares: Load[], slow: boolean) {
       bares,
       (l) => l.card,
       fcp,
-      slow ? '≤ 1.50' : '',
+      slow ? '≤ 1.00' : '',
     ),
+    row(
+      "the same two, painted by the page's drawn screen, before the app's first drawing: slide (ms)",
+      apps,
+      bares,
+      (l) => beforeApp(l.slide, l),
+      fcp,
+    ),
+    row('... and card (ms)', apps, bares, (l) => beforeApp(l.card, l), fcp),
     row(
       'feeds requested, the last of the five (ms)',
       apps,
@@ -352,24 +502,29 @@ export async function runStartupBench() {
   let delay = 0;
   return withWebBuild(
     async (origin) => {
-      const bareServer: Server = await serveStatic(bareDir, base() + 81, { gzip: true });
-      const bareUrl = `http://127.0.0.1:${base() + 81}/`;
+      const bare = await serveBare(bareDir);
+      const bareUrl = bare.url;
       const browser = await chromium.launch(launchOptions());
       const tables: Record<string, object[]> = {};
       try {
         await coldLoad(browser, origin, true); // warm the servers
+        const button = await themeButtonAt(browser, origin);
         let bareFcp = 0;
         for (const profile of [undefined, ...PROFILES]) {
           const apps: Load[] = [];
           const bares: Load[] = [];
+          const taps: TapLoad[] = [];
           for (let i = 0; i < ROUNDS; i++) {
             apps.push(await coldLoad(browser, origin, true, profile));
             bares.push(await coldLoad(browser, bareUrl, false, profile));
+            taps.push(await tapLoad(browser, origin, button, profile));
           }
           if (!profile) bareFcp = median(bares.map((l) => l.fcp));
           const name = profile?.name ?? 'unthrottled';
-          tables[`Start-up from navigation, ${name}, ${ROUNDS} alternated cold loads each`] =
-            startupRows(apps, bares, profile !== undefined);
+          tables[`Start-up from navigation, ${name}, ${ROUNDS} alternated cold loads each`] = [
+            ...startupRows(apps, bares, profile !== undefined),
+            ...tapRows(taps, bares),
+          ];
         }
 
         const delayed = [];
@@ -416,8 +571,7 @@ export async function runStartupBench() {
         return tables;
       } finally {
         await browser.close();
-        bareServer.closeAllConnections();
-        await new Promise((done) => bareServer.close(done));
+        await bare.close();
       }
     },
     { feedDelayMs: () => delay, gzip: true },

@@ -1,8 +1,9 @@
 // The yardstick of the feed service benchmark, in a process of its own started the same way as
 // ours (the same node flags, its standard output down a pipe to the parent): a minimal
 // `node:http` server that answers the very bytes of our answers, status, headers and body, from
-// memory. The first argument maps each of its paths to the address of our answer it gives; each
-// is fetched once at start, without compression, as the load generators ask for it.
+// memory. The first argument maps each of its paths to the address of our answer it gives, and
+// names the request headers the load generators ask with; each answer is fetched once at start,
+// without compression, as they ask for it.
 import http from 'node:http';
 
 import { failed, serving } from './serverProcess';
@@ -16,11 +17,17 @@ interface Answer {
   readonly body: Buffer;
 }
 
+/** What the yardstick answers: each of its paths, our answer's address. */
+export interface YardstickOf {
+  readonly answers: Record<string, string>;
+  readonly headers: Record<string, string>;
+}
+
 async function main(): Promise<void> {
-  const targets = JSON.parse(process.argv[2]!) as Record<string, string>;
+  const { answers: targets, headers: asked } = JSON.parse(process.argv[2]!) as YardstickOf;
   const answers = new Map<string, Answer>();
   for (const [path, url] of Object.entries(targets)) {
-    const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
+    const res = await fetch(url, { headers: { ...asked, 'accept-encoding': 'identity' } });
     const headers: http.OutgoingHttpHeaders = {};
     res.headers.forEach((value, key) => {
       if (!OWN_HEADERS.has(key)) headers[key] = value;

@@ -10,9 +10,13 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-// The browser of the tests, the benchmarks and the scripts: by default the Chromium that ships
-// inside the `@sparticuz/chromium` devDependency, so every machine runs the same pinned build with
-// the same fonts and nothing to install beside `npm install`; CHROMIUM_PATH names another.
+import { chromium } from '@playwright/test';
+
+// The browser of the tests, the benchmarks and the scripts. On Linux x86-64, the Chromium that
+// ships inside the `@sparticuz/chromium` devDependency (the one machine it is built for), so those
+// machines all run the same pinned build with the same fonts and need nothing beside
+// `npm install`; elsewhere the Chromium of the installed Playwright, which
+// `npx playwright install chromium` brings once. CHROMIUM_PATH names another on any machine.
 
 const root = resolve(__dirname, '..');
 const PACKAGE = '@sparticuz/chromium';
@@ -75,13 +79,64 @@ export interface TestBrowser {
   env: Record<string, string>;
 }
 
-/** The browser named by CHROMIUM_PATH, else the package's, unpacked if it is not yet. */
+export interface BrowserInputs {
+  env: Readonly<Record<string, string | undefined>>;
+  platform: NodeJS.Platform;
+  arch: string;
+  /** Where the installed Playwright keeps its Chromium once it has installed it. */
+  playwrightChromium: string;
+  exists: (path: string) => boolean;
+}
+
+export type BrowserChoice =
+  | { from: 'CHROMIUM_PATH' | 'Playwright'; executablePath: string }
+  | { from: 'package' }
+  | { from: 'none'; message: string };
+
+/** Which browser the tests take on a machine, or what to run for one. */
+export function chooseBrowser(inputs: BrowserInputs): BrowserChoice {
+  const { env, platform, arch, playwrightChromium, exists } = inputs;
+  const named = env.CHROMIUM_PATH;
+  if (named) {
+    return exists(named)
+      ? { from: 'CHROMIUM_PATH', executablePath: named }
+      : {
+          from: 'none',
+          message: `CHROMIUM_PATH=${named} names no file: set it to a Chromium program, or unset it.`,
+        };
+  }
+  if (platform === 'linux' && arch === 'x64') return { from: 'package' };
+  if (exists(playwrightChromium)) return { from: 'Playwright', executablePath: playwrightChromium };
+  return {
+    from: 'none',
+    message:
+      `The tests' browser is not on this machine (${platform} ${arch}): run ` +
+      '`npx playwright install chromium` once, or set CHROMIUM_PATH to a Chromium program.',
+  };
+}
+
+/** This machine's choice. */
+export function browserHere(): BrowserChoice {
+  return chooseBrowser({
+    env: process.env,
+    platform: process.platform,
+    arch: process.arch,
+    playwrightChromium: chromium.executablePath(),
+    exists: existsSync,
+  });
+}
+
+/**
+ * The browser named by CHROMIUM_PATH, else on Linux x86-64 the package's, unpacked if it is not
+ * yet, else Playwright's. Throws, saying what to run, when there is none.
+ */
 export function testBrowser(): TestBrowser {
   const env = Object.fromEntries(
     Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] != null),
   );
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return { executablePath: named, env };
+  const choice = browserHere();
+  if (choice.from === 'none') throw new Error(choice.message);
+  if (choice.from !== 'package') return { executablePath: choice.executablePath, env };
   const dir = packagedChromiumDir();
   const executablePath = unpackedChromium(dir);
   return {

@@ -15,6 +15,12 @@ export const test = base.extend<{ faults: FaultServer }>({
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
+/**
+ * The app has drawn its own screen: the first screen that the page draws before it (the app's own
+ * drawing, with the same roles and texts) is gone.
+ */
+export const appDrawn = (page: Page) => expect(page.locator('#drawn-frame')).toHaveCount(0);
+
 /** The Home tab's event cards. */
 export const cards = (page: Page) => page.getByTestId('event-card');
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { appDrawn } from './appChecks';
 import { pixels } from './shown';
 
 // Until the theme button's first press the app is drawn in the device's theme, at every moment:
@@ -19,9 +20,6 @@ async function ground(page: Page): Promise<number[]> {
     await pixels(page, { x: 2, y: Math.round(box.y + box.height / 2), width: 1, height: 1 })
   )[0]![0]!;
 }
-
-const appDrawn = (page: Page) => expect(page.getByRole('tab', { name: 'Contact' })).toBeVisible();
-const drawnScreenGone = (page: Page) => expect(page.locator('#drawn-frame')).toHaveCount(0);
 
 async function expectGround(page: Page, scheme: Scheme) {
   await expect.poll(() => ground(page)).toEqual(GROUND[scheme]);
@@ -48,7 +46,6 @@ test.describe("the device's theme, followed from the first paint to the first pr
           await moment.turn(page);
           await page.emulateMedia({ colorScheme: other(from) });
           await appDrawn(page);
-          await drawnScreenGone(page);
           await expectGround(page, other(from));
           await page.emulateMedia({ colorScheme: from });
           await expectGround(page, from);
@@ -74,7 +71,6 @@ test.describe("the device's theme, followed from the first paint to the first pr
     expect(await page.evaluate(() => document.getElementById('root')!.childElementCount)).toBe(0);
     release();
     await appDrawn(page);
-    await drawnScreenGone(page);
     await expectGround(page, 'dark');
   });
 

@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 
 import { worksheet } from './feeds';
-import { screenDifference } from './shown';
+import { screenDifference, settledShot } from './shown';
 import { textAt } from './textScale';
 
 // The exported page draws the frame itself (bars, title, tabs, the empty band and the heading)
@@ -96,15 +96,6 @@ async function open(browser: Browser, screen: Screen, extra: BrowserContextOptio
   return page;
 }
 
-/** A screenshot once the fonts are in and two more frames have been drawn. */
-async function settledShot(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  return page.screenshot({ animations: 'disabled', caret: 'hide' });
-}
-
 const drawnFrame = (page: Page) => page.locator('#drawn-frame');
 const appRootEmpty = (page: Page) =>
   page.evaluate(() => document.getElementById('root')!.childElementCount === 0);
@@ -173,13 +164,11 @@ test("the first slide is drawn from the page's own feed answer and handed to the
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
 
   await page.goto('/', { waitUntil: 'commit' });
-  const drawnSlide = drawnFrame(page).locator('.df-page img').nth(1);
+  const drawnSlide = drawnFrame(page).locator('img[data-drawn-at="0"]');
   await expect
     .poll(() => drawnSlide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
-  await expect
-    .poll(() => page.evaluate("window.__painted['drawn-slide-picture']"))
-    .toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate("window.__painted['slide-picture']")).toBeGreaterThan(0);
   const first = await drawnSlide.getAttribute('src');
   const before = await settledShot(page);
   expect(await appRootEmpty(page)).toBe(true);

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { appDrawn } from './appChecks';
+
 // The app's first change to the page holds its whole first screen: the safe areas are known before
 // it draws, so there is no empty root drawn first and everything put in by the update after it.
 
@@ -28,6 +30,7 @@ for (const insets of [undefined, { top: 47, bottom: 34, left: 0, right: 0 }]) {
     await page.addInitScript(FIRST_CHANGE);
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Contact' })).toBeVisible();
+    await appDrawn(page);
     expect(await page.evaluate('window.__firstChange')).toEqual({
       tabs: expect.arrayContaining(['Home', 'Merchandise', 'Contact']) as unknown,
       heading: true,

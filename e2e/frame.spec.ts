@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { cardShowing } from './appChecks';
+import { demoEvents } from './demo';
 import { textAt } from './textScale';
 
 const frameBackground = (page: Page) =>
@@ -115,6 +117,35 @@ test(
     await page.waitForTimeout(1000); // let the pictures and the bar settle
     await slideStepEnded(page);
     await page.screenshot({ path: 'docs/web-large-text.png' });
+  },
+);
+
+// Write the README's pictures (tracked files), so they run only when asked: `npm run pictures`.
+test(
+  'a picture of the Merchandise tab, every line of its bands shown, for the README',
+  { tag: '@pictures' },
+  async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Merchandise' }).click();
+    await expect(page.getByText('Sablon : Plastisol', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000); // let the pictures and the bar settle
+    await page.screenshot({ path: 'docs/web-merchandise.png' });
+  },
+);
+
+test(
+  "a picture of an event's page, the organiser's number on one line, for the README",
+  { tag: '@pictures' },
+  async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    await cardShowing(page, demoEvents[0]!.Title).click();
+    await expect(page.getByTestId('chat-button-text')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000); // let the picture settle
+    await page.screenshot({ path: 'docs/web-event.png' });
   },
 );
 

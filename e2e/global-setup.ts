@@ -25,9 +25,11 @@ function newestSource(): number {
     'public',
     'index.ts',
     'scripts/exportWeb.ts',
+    'scripts/firstScreen',
     'app.config.ts',
     'buildSettings.js',
     'server/demoSheetKey.js',
+    'server/pictureWidths.ts',
     'metro.config.js',
     'package-lock.json',
   ]) {
@@ -56,17 +58,25 @@ function inUse(port: number): never {
 /**
  * Holds every feed answer back by `delayMs()` milliseconds: a proxy on the feed port in front of
  * the feed service (the benchmarks' slow network; the loads must run side by side through it).
+ * Where `hostAs()` names a host, requests are passed on as asked of it, so that the feeds give
+ * the pictures' addresses on that host.
  */
-function delayingProxy(target: number, port: number, delayMs: () => number): Promise<Server> {
+function delayingProxy(
+  target: number,
+  port: number,
+  delayMs: () => number,
+  hostAs: () => string | undefined = () => undefined,
+): Promise<Server> {
   const proxy = createServer((req, res) => {
     setTimeout(() => {
+      const host = hostAs();
       const upstream = request(
         {
           host: '127.0.0.1',
           port: target,
-          path: req.url,
+          path: req.url ?? '/',
           method: req.method,
-          headers: req.headers,
+          headers: host === undefined ? req.headers : { ...req.headers, host },
         },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -88,20 +98,32 @@ const closed = (server: Server) => {
   return new Promise((done) => server.close(done));
 };
 
+export interface HarnessOptions {
+  /** Every feed answer held back this long (a proxy in front of the feed service). */
+  feedDelayMs?: () => number;
+  /** With the proxy: the host the feed requests are passed on as asked of. */
+  feedHostAs?: () => string | undefined;
+  gzip?: boolean;
+  /** The content folder served; the demo club's unless told. */
+  content?: string;
+}
+
 /** The web export served beside the feed service on the demo content; gives the teardown. */
-export async function startHarness(options: { feedDelayMs?: () => number; gzip?: boolean } = {}) {
+export async function startHarness(options: HarnessOptions = {}) {
   exportWeb();
   const { feedDelayMs } = options;
   // The feed service also serves the export from its own origin (one host for app and feeds, as a
   // club deploys it); the tests use the export as served from the web port, a separate host.
   const feeds = await startFeedService({
     port: feedDelayMs ? FEED_PORT + 1 : FEED_PORT,
-    content: join(root, 'content/demo'),
+    content: options.content ?? join(root, 'content/demo'),
     web: dist,
     quiet: true,
   }).catch(() => inUse(FEED_PORT));
   const front = feedDelayMs
-    ? await delayingProxy(feeds.port, FEED_PORT, feedDelayMs).catch(() => inUse(FEED_PORT))
+    ? await delayingProxy(feeds.port, FEED_PORT, feedDelayMs, options.feedHostAs).catch(() =>
+        inUse(FEED_PORT),
+      )
     : undefined;
   const web: Server = await serveStatic(dist, WEB_PORT, { gzip: options.gzip }).catch(() =>
     inUse(WEB_PORT),

@@ -129,8 +129,9 @@ test.describe('markup, direction overrides and script links in cells', () => {
     page.evaluate(() => ({
       ran: (window as { ran?: string }).ran,
       injected: document.querySelectorAll(
-        // (The page's own script, in its head, asks for the feeds.)
-        'img[src="x"], iframe, svg[onload], b, a[href^="javascript:"], body script:not([src])',
+        // (The page's own scripts: its start, in its head, and the markup of the drawn screen's
+        // sections, JSON data after it.)
+        'img[src="x"], iframe, svg[onload], b, a[href^="javascript:"], body script:not([src]):not(#drawn-sections)',
       ).length,
       dir: document.dir,
     }));

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { cardShowing, show } from './appChecks';
 import { demoEvents, demoRows } from './demo';
-import { shownWhole } from './shown';
+import { drawnLines, shownWhole } from './shown';
 import { textAt } from './textScale';
 
 // Text at 200 %, as a phone's largest text setting gives it: every page's texts grow with it, each
@@ -85,21 +85,7 @@ function faults(page: Page, root: string) {
 }
 
 /** How many letters (blanks included) each drawn line of a text element holds, top to bottom. */
-const lineLengths = (text: Locator) =>
-  text.evaluate((el) => {
-    const node = el.firstChild!;
-    const range = document.createRange();
-    const tops: number[] = [];
-    for (let i = 0; i < node.textContent!.length; i++) {
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      const rect = range.getClientRects()[0];
-      if (rect) tops.push(Math.round(rect.top));
-    }
-    const lines = new Map<number, number>();
-    for (const top of tops) lines.set(top, (lines.get(top) ?? 0) + 1);
-    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, count]) => count);
-  });
+const lineLengths = async (text: Locator) => (await drawnLines(text)).map((line) => line.length);
 
 for (const screen of SCREENS) {
   test.describe(`at ${screen.width} wide`, () => {
@@ -117,10 +103,7 @@ for (const screen of SCREENS) {
           page.getByText(first.Name!, { exact: true }),
           page.getByText(`Material : ${first.Material}`, { exact: true }),
           page.getByText(`Rp. ${first.Price}`, { exact: true }),
-          page
-            .getByRole('button', { name: /^Order / })
-            .first()
-            .getByText('Order'),
+          page.getByTestId('item-details').first().getByText('Order', { exact: true }),
         ],
       );
       expect(growths(sizes)).toEqual([1.3, 1.3, 1.3, 1.3]);
@@ -164,10 +147,11 @@ for (const screen of SCREENS) {
         ],
       );
       expect(growths(sizes.slice(0, 2))).toEqual([2, 2]);
-      // The actions' texts are fitted to their thirds: shrunk, if at all, to three quarters of
-      // twice their size, and wrapped beyond that.
-      for (const [usual, large] of sizes.slice(2)) {
-        expect(large).toBeGreaterThan(usual);
+      // The actions' texts are fitted to their thirds, and grow: the numbers shrunk, if at all, to
+      // three quarters of twice their size, and wrapped beyond that; the address shrunk further
+      // where a word of it would not fit a line otherwise, for it never breaks inside a word.
+      for (const [usual, large] of sizes.slice(2)) expect(large).toBeGreaterThan(usual);
+      for (const [, large] of sizes.slice(2, 4)) {
         expect(large).toBeGreaterThanOrEqual(Math.floor(14 * 2 * 0.75 * 10) / 10);
       }
       const third = (screen.width - 40) / 3;
@@ -200,7 +184,13 @@ for (const screen of SCREENS) {
         within().getByRole('heading', { level: 2, name: 'Rundown' }),
         within().getByText(event.Rundown.split(',')[0]!, { exact: true }),
       ]);
-      expect(growths(sizes)).toEqual(Array(sizes.length).fill(2));
+      // The number of the chat button is fitted to it: shrunk to three quarters of twice its size
+      // before it wraps (at twice the size it wraps on every phone's width).
+      const chatText = 3;
+      expect(growths(sizes).filter((_, i) => i !== chatText)).toEqual(
+        Array(sizes.length - 1).fill(2),
+      );
+      expect(sizes[chatText]![1]).toBe(14 * 2 * 0.75);
       await page.waitForTimeout(300);
       expect(await faults(page, '[data-testid="event-page"]')).toEqual([]);
       const chat = page.getByRole('button', { name: /^Chat with the organiser/ });

@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { show } from './appChecks';
 import { demoRows } from './demo';
 import { editRows, withCells } from './feeds';
-import { shownWhole } from './shown';
+import { drawnLines, pixels, shownWhole } from './shown';
+import { textAt } from './textScale';
 
 // Contact and Merchandise in a member's hand: numbers and addresses whole at every phone width,
 // logos that keep their room while they load, and what a screen reader finds.
@@ -18,6 +19,32 @@ const thirds = (page: Page) => [
   { link: page.getByRole('link', { name: `Chat ${phone}`, exact: true }), text: phone },
   { link: page.getByRole('link', { name: `E-mail ${email}`, exact: true }), text: email },
 ];
+
+test('a number or an address copied from the page is copied as written, without its line marks', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await show(page, 'Contact');
+  for (const { link, text } of thirds(page)) {
+    await expect(link).toBeVisible();
+    // The member selects the action's text and copies it: what the page puts on the clipboard,
+    // or, where it puts nothing, what the browser copies by itself (the selection).
+    const copied = await link.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const selection = document.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      const clipboardData = new DataTransfer();
+      element.dispatchEvent(
+        new ClipboardEvent('copy', { clipboardData, bubbles: true, cancelable: true }),
+      );
+      return clipboardData.getData('text/plain') || selection.toString();
+    });
+    expect(copied).toContain(text);
+    expect(copied).not.toMatch(/[\u200B\u2060\u00A0]/);
+  }
+});
 
 test.describe('the three actions show their texts whole', () => {
   for (const width of [320, 390]) {
@@ -61,13 +88,77 @@ test.describe('the three actions show their texts whole', () => {
   });
 });
 
-test('the sponsor logos keep their room while they load: the page hardly moves', async ({
+const fontSize = (text: Locator) =>
+  text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+/** The breaks of `lines` that fall elsewhere than after "@" or before a dot. */
+const wrongBreaks = (lines: string[]) =>
+  lines.slice(1).flatMap((line, i) => {
+    const before = lines[i]!;
+    return before.endsWith('@') || line.startsWith('.') ? [] : [`${before} / ${line}`];
+  });
+
+test.describe('the numbers on one line, the e-mail broken only after "@" or before a dot', () => {
+  for (const width of [320, 360, 390, 430]) {
+    test(`at ${width} wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      await show(page, 'Contact');
+      const [call, chat, mail] = thirds(page);
+      const numbers = [call!, chat!].map(({ link }) => link.getByText(phone));
+      for (const number of numbers) {
+        await expect(number).toBeVisible();
+        expect(await drawnLines(number)).toEqual([`  ${phone}`]);
+      }
+      const address = mail!.link.getByText(email);
+      const lines = await drawnLines(address);
+      expect(lines.join('')).toBe(`  ${email}`);
+      expect(wrongBreaks(lines)).toEqual([]);
+      // Broken where it may break rather than shrunk below the numbers' size.
+      expect(await fontSize(address)).toBeGreaterThanOrEqual(await fontSize(numbers[0]!));
+      expect(await shownWhole(mail!.link, email.slice(0, 5))).toBe('whole');
+    });
+  }
+
+  for (const width of [320, 390]) {
+    test(`at twice the text size, ${width} wide, and for a longer address`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await textAt(page, 2);
+      const longEmail = 'sekretariat.pusat@velkor-club.example';
+      await editRows(page, 4, (rows) => [withCells(rows[0]!, { email: longEmail })]);
+      await page.goto('/');
+      await show(page, 'Contact');
+      const link = page.getByRole('link', { name: `E-mail ${longEmail}`, exact: true });
+      await expect(link).toBeVisible();
+      const lines = await drawnLines(link.getByText(/^\s*sekretariat/));
+      expect(lines.join('')).toBe(`  ${longEmail}`);
+      expect(wrongBreaks(lines)).toEqual([]);
+      expect(await shownWhole(link, longEmail.slice(0, 5))).toBe('whole');
+    });
+  }
+});
+
+/** A logo `width` × `height`: a frame around the whole picture, so its drawn edges can be found. */
+const logoOf = (width: number, height: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+  `<rect width="${width}" height="${height}" fill="#1565C0"/></svg>`;
+
+test('the sponsor logos keep the box they had while loading, whatever their shape: the page does not move', async ({
   page,
 }) => {
-  // The logos come a second after the tab is opened, well after the tap.
+  // Logos of 1 : 1, 5 : 2 and 4 : 1 (and one of the demo's), coming a second after the tab is
+  // opened, well after the tap.
+  const shapes = [
+    [120, 120],
+    [250, 100],
+    [400, 100],
+  ];
   await page.route('**/images/sponsor-*.svg', async (route) => {
     await new Promise((done) => setTimeout(done, 1_000));
-    await route.continue();
+    const index = sponsors.findIndex((row) => route.request().url().endsWith(row['Partner Logo']!));
+    const shape = shapes[index];
+    if (!shape) return route.continue();
+    return route.fulfill({ contentType: 'image/svg+xml', body: logoOf(shape[0]!, shape[1]!) });
   });
   await page.addInitScript(() => {
     const shifts: number[] = [];
@@ -89,7 +180,11 @@ test('the sponsor logos keep their room while they load: the page hardly moves',
   );
 
   await show(page, 'Contact');
-  const pictures = page.getByRole('link', { name: /^Sponsor: / }).locator('img');
+  const logos = page.getByRole('link', { name: /^Sponsor: / });
+  await expect(logos).toHaveCount(sponsors.length);
+  const boxes = async () => Promise.all((await logos.all()).map((logo) => logo.boundingBox()));
+  const loading = await boxes();
+  const pictures = logos.locator('img');
   await expect(pictures).toHaveCount(sponsors.length);
   for (const picture of await pictures.all()) {
     await expect
@@ -102,7 +197,31 @@ test('the sponsor logos keep their room while they load: the page hardly moves',
       (window as unknown as { shifts: number[] }).shifts.slice(before).reduce((a, b) => a + b, 0),
     before,
   );
-  expect(shift).toBeLessThan(0.05);
+  expect(shift).toBeLessThan(0.01);
+  expect(await boxes()).toEqual(loading);
+
+  // Each logo drawn whole inside its box, in its own shape, centred: the blue of its frame.
+  for (const [index, shape] of shapes.entries()) {
+    // In the middle of the body, clear of the bottom bar.
+    await logos.nth(index).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = (await logos.nth(index).boundingBox())!;
+    const shot = await pixels(page, box);
+    const scale = shot[0]!.length / box.width;
+    // The bounds of its blue pixels.
+    let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity];
+    shot.forEach((row, y) =>
+      row.forEach(([r, g, b], x) => {
+        if (!(r! < 60 && g! > 80 && g! < 120 && b! > 170)) return;
+        [left, right] = [Math.min(left, x), Math.max(right, x)];
+        [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
+      }),
+    );
+    expect(right).toBeGreaterThanOrEqual(left);
+    const [width, height] = [(right - left + 1) / scale, (bottom - top + 1) / scale];
+    expect(Math.abs(width / height - shape[0]! / shape[1]!)).toBeLessThan(0.1);
+    expect(Math.abs((left + right + 1) / 2 / scale - box.width / 2)).toBeLessThanOrEqual(1.5);
+    expect(Math.abs((top + bottom + 1) / 2 / scale - box.height / 2)).toBeLessThanOrEqual(1.5);
+  }
 });
 
 test.describe('for a screen reader', () => {

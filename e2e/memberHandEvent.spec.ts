@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { cardShowing } from './appChecks';
 import { demoEvents } from './demo';
 import { editRows, withCells } from './feeds';
-import { contrast, pixels, shownWhole } from './shown';
+import { contrast, drawnLines, pixels, shownWhole } from './shown';
+import { textAt } from './textScale';
 
 // The event page in a member's hand: the back arrow seen on any picture, the organiser's number
 // whole, the rundown's empty lines, and a page that opens when its code is slow or failed once.
@@ -15,10 +16,11 @@ const WHITE_PICTURE =
 
 /**
  * The lowest contrast between the arrow and what surrounds it: the arrow's colour (the brightest
- * pixel of the button's middle) against every pixel of a ring around the glyph, inside the button.
+ * pixel of the backdrop's middle) against every pixel of a ring around the glyph, inside the
+ * backdrop. (The button itself is larger, to take a finger's taps around it.)
  */
 async function arrowContrast(page: Page): Promise<number> {
-  const box = (await backArrow(page).boundingBox())!;
+  const box = (await page.getByTestId('back-arrow-backdrop').boundingBox())!;
   const shot = await pixels(page, box);
   const size = shot.length;
   const centre = (size - 1) / 2;
@@ -96,6 +98,46 @@ test.describe('the chat button shows the whole number', () => {
       expect(Math.abs(box.x + box.width - (width - 20))).toBeLessThanOrEqual(1);
     });
   }
+});
+
+const fontSize = (text: Locator) =>
+  text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test.describe('at the usual text size the chat button shows the number on one line', () => {
+  for (const width of [320, 360, 390, 412, 430]) {
+    for (const contact of [first.Contact, '+6281311112222']) {
+      test(`${contact} at ${width} wide`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 800 });
+        await editRows(page, 2, (rows) => [withCells(rows[0]!, { contact }), ...rows.slice(1)]);
+        await page.goto('/');
+        await cardShowing(page, first.Title).click();
+        const text = page.getByTestId('chat-button-text');
+        await expect(text).toBeVisible();
+        expect(await drawnLines(text)).toEqual([` ${contact}`]);
+        // Its own spacing given up first, then its size down to three quarters at the most.
+        expect(await fontSize(text)).toBeGreaterThanOrEqual(14 * 0.75);
+      });
+    }
+  }
+});
+
+test('at twice the text size a number written in groups wraps between its groups', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await textAt(page, 2);
+  const contact = '+62 812-3456-7890';
+  await editRows(page, 2, (rows) => [withCells(rows[0]!, { contact }), ...rows.slice(1)]);
+  await page.goto('/');
+  await cardShowing(page, first.Title).click();
+  const chat = page.getByRole('button', { name: /^Chat with the organiser/ });
+  await expect(chat).toBeVisible();
+  expect(await shownWhole(chat, '3456')).toBe('whole');
+  const lines = await drawnLines(page.getByTestId('chat-button-text'));
+  expect(lines.length).toBeGreaterThan(1);
+  expect(lines.join('')).toBe(` ${contact}`);
+  // Each line ends at a blank or a dash of the number, or with it.
+  for (const line of lines.slice(0, -1)) expect(line).toMatch(/[ -]$/);
 });
 
 test('an empty rundown item is an empty line, as high as the others', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { cards, centredSlide, settledSlide, test } from './appChecks';
+import { appDrawn, cards, centredSlide, settledSlide, test } from './appChecks';
 import { demoEvents } from './demo';
 import { SLOW_MS } from './faultServer';
 import { editRows, withCells, worksheet } from './feeds';
@@ -80,6 +80,7 @@ test.describe('for a member who asks for less motion', () => {
     await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
+    await appDrawn(page);
 
     const places = await valuesOverFrames(page, CIRCLE_X, () =>
       page.getByRole('tab', { name: 'Register' }).click(),
@@ -102,6 +103,7 @@ test.describe('with motion', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Next Events' })).toBeVisible();
+    await appDrawn(page);
     const places = await valuesOverFrames(page, CIRCLE_X, () =>
       page.getByRole('tab', { name: 'Register' }).click(),
     );

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { cardShowing } from './appChecks';
+import { demoEvents } from './demo';
 import { handedOver, opens, recordHandOvers } from './handOvers';
+import { textAt } from './textScale';
 
 // The demo club's rows (content/demo/merchandise.csv, contact.csv, sponsors.csv).
 const items = [
@@ -79,6 +82,60 @@ test.describe('the Merchandise tab', () => {
     expect(opener).toBeNull();
     expect(await handedOver(page)).toEqual([{ via: 'open', link: 'https://wa.me/6285711223344' }]);
   });
+});
+
+/**
+ * What is wrong with each band's texts and button: a line not drawn, outside the band's 140 of
+ * room, cut at its bottom, or over the line before it. Lines in their order, top to bottom.
+ */
+function bandFaults(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="item-details"]')).map(
+      (half) => {
+        const room = half.getBoundingClientRect();
+        const lines = [
+          ...Array.from(half.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+            (el) => !el.closest('[role="button"]'),
+          ),
+          // The raised button as drawn (its control may take the taps of a larger box).
+          Array.from(half.querySelectorAll<HTMLElement>('*')).find(
+            (el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)',
+          )!,
+        ];
+        const faults: string[] = [];
+        let above = room.top;
+        for (const line of lines) {
+          const name = JSON.stringify(line.textContent);
+          const box = line.getBoundingClientRect();
+          if (getComputedStyle(line).opacity === '0' || box.height === 0)
+            faults.push(`${name} not drawn`);
+          if (box.top < room.top - 0.5 || box.bottom > room.bottom + 0.5)
+            faults.push(`${name} outside the band`);
+          if (line.scrollHeight > line.clientHeight + 1) faults.push(`${name} cut`);
+          if (box.top < above - 0.5) faults.push(`${name} over the line above`);
+          above = box.bottom;
+        }
+        return faults;
+      },
+    ),
+  );
+}
+
+test.describe('at the usual text size every band shows all its lines and its button', () => {
+  for (const width of [320, 390, 430]) {
+    test(`at ${width} wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Merchandise' }).click();
+      await expect(page.getByRole('button', { name: /^Order / })).toHaveCount(items.length);
+      for (const line of ['Sablon : Plastisol', 'Neck : O-Neck', 'Rp. 150.000']) {
+        await expect(page.getByText(line, { exact: true })).toBeVisible();
+      }
+      // Once the band has measured its lines.
+      await page.waitForTimeout(300);
+      expect(await bandFaults(page)).toEqual(items.map(() => []));
+    });
+  }
 });
 
 test('a band with texts too long for it keeps its 180 and its button', async ({ page }) => {
@@ -184,6 +241,32 @@ test.describe('the Contact tab', () => {
     }
     expect((await handedOver(page)).map((h) => h.link)).toEqual(sponsorLinks);
   });
+});
+
+test("the web's map line stands inset like the page's other texts and grows with the text size", async ({
+  page,
+}) => {
+  for (const scale of [1, 2]) {
+    if (scale === 2) await textAt(page, 2);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Contact' }).click();
+    const line = page.getByText('web is not yet supported by the maps plugin', { exact: true });
+    await expect(line).toBeVisible();
+    const box = (await line.boundingBox())!;
+    const text = (await page.getByText(address, { exact: true }).boundingBox())!;
+    expect(Math.abs(box.x - text.x)).toBeLessThanOrEqual(1);
+    expect(box.x + box.width).toBeLessThanOrEqual(390 - 20 + 1);
+    expect(await line.evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${14 * scale}px`);
+  }
+  // On the event page the area already stands in the page's column: the line with its texts.
+  await page.goto('/');
+  await cardShowing(page, demoEvents[0]!.Title).click();
+  const line = page.getByText('web is not yet supported by the maps plugin', { exact: true });
+  await expect(line).toBeVisible();
+  const text = page.getByText(demoEvents[0]!.Desc, { exact: true });
+  expect(
+    Math.abs((await line.boundingBox())!.x - (await text.boundingBox())!.x),
+  ).toBeLessThanOrEqual(1);
 });
 
 test('in the dark theme the price and the actions keep their colours', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 
-import { cardShowing } from './appChecks';
+import { appDrawn, cardShowing } from './appChecks';
 import { demoEvents } from './demo';
 import { contrast, shownWhole } from './shown';
 import { textAt } from './textScale';
@@ -14,8 +14,6 @@ const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const LATER_CHUNK = /\/_expo\/static\/js\/web\/laterPages-[^/]*\.js$/;
 const NOTICE_AFTER_MS = 8000;
 
-const appDrawn = (page: Page) =>
-  expect(page.getByRole('tab', { name: 'Contact' })).toBeVisible({ timeout: 15_000 });
 const notice = (page: Page) => page.getByRole('alert');
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
 
@@ -154,7 +152,7 @@ test.describe("the app's script failing for good", () => {
       expect(bar.x).toBeGreaterThanOrEqual(insets.left);
       expect(bar.x + bar.width).toBeLessThanOrEqual(screen.width - insets.right);
       const drawn = page.locator('#drawn-frame');
-      const title = (await drawn.getByText('velkor').boundingBox())!;
+      const title = (await drawn.getByRole('heading', { name: 'velkor' }).boundingBox())!;
       const homeLabel = (await drawn.getByText('Home', { exact: true }).boundingBox())!;
       expect(bar.y).toBeGreaterThanOrEqual(title.y + title.height);
       expect(bar.y + bar.height).toBeLessThanOrEqual(homeLabel.y);
@@ -212,7 +210,8 @@ test('back online, the failed script is asked for at once, not at the end of its
   // Offline, the askings at about 1 s and 3 s fail too; the next waits until about 7 s.
   await context.setOffline(true);
   await expect.poll(() => asked.length, { timeout: 6_000 }).toBe(3);
-  await expect(page.getByRole('tab', { name: 'Contact' })).toHaveCount(0);
+  // The app has not drawn: the drawn screen still stands.
+  await expect(page.locator('#drawn-frame')).toHaveCount(1);
   const onlineAt = Date.now();
   await context.setOffline(false);
   await appDrawn(page);

@@ -6,8 +6,11 @@ import type { Locator, Page } from '@playwright/test';
  */
 export function shownWhole(within: Locator, text: string) {
   return within.evaluate((root, text) => {
+    // As a reader sees it: without the invisible marks of where a line may break.
+    const seen = (el: Element) =>
+      el.textContent?.replace(/[\u200B\u2060]/g, '').replaceAll('\u00A0', ' ');
     const holders = [root, ...Array.from(root.querySelectorAll('*'))].filter((el) =>
-      el.textContent?.includes(text),
+      seen(el)?.includes(text),
     );
     const innermost = holders.at(-1) as HTMLElement | undefined;
     if (!innermost) return `no element holds ${text}`;
@@ -21,6 +24,33 @@ export function shownWhole(within: Locator, text: string) {
     if (own.bottom > outer.bottom + 1) problems.push('below its box');
     return problems.length ? `${text}: ${problems.join(', ')}` : 'whole';
   }, text);
+}
+
+/**
+ * The lines a text element draws, top to bottom: the characters shown on each (those of its nested
+ * texts too) as a reader sees them, without the invisible ones that only mark where a line may
+ * break.
+ */
+export function drawnLines(text: Locator) {
+  return text.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const lines = new Map<number, string>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const content = node.textContent!;
+      for (let i = 0; i < content.length; i++) {
+        if (content[i] === '\u200B' || content[i] === '\u2060') continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        const top = Math.round(rect.top);
+        // A no-break space reads as a blank.
+        lines.set(top, (lines.get(top) ?? '') + content[i]!.replace('\u00A0', ' '));
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
+  });
 }
 
 /** The WCAG contrast of two sRGB colours, each [r, g, b] in 0..255. */
@@ -108,4 +138,13 @@ export async function screenDifference(page: Page, a: Buffer, b: Buffer, visibly
     },
     [a.toString('base64'), b.toString('base64'), visibly] as const,
   );
+}
+
+/** A screenshot once the fonts are in and two more frames have been drawn. */
+export async function settledShot(page: Page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  return page.screenshot({ animations: 'disabled', caret: 'hide' });
 }

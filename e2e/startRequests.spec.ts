@@ -5,8 +5,9 @@ import { demoEvents, demoRows } from './demo';
 import { FEED_PORT } from './ports';
 
 // The page itself asks for the five feeds (a script in its head, written at export from the build
-// settings), and then for the first screen's pictures as soon as their feeds are in; the loaders
-// and the pictures the app draws take those answers. This test counts what reaches the network.
+// settings), and draws the first screen's slides and cards as soon as their feeds are in, which
+// asks for their pictures; the loaders and the pictures the app draws take those answers and
+// elements. This test counts what reaches the network.
 
 /** The address the feed service gives a picture of the demo's `images/` folder. */
 const picture = (cell: string) => `http://127.0.0.1:${FEED_PORT}${cell}`;
@@ -34,7 +35,23 @@ test('the page asks for each feed once, before the app has run, and the loaders 
     cookies.set(extra.requestId, name && extra.headers[name]);
   });
 
-  await page.goto('/');
+  // The app's script held until the page has drawn the first screen's slides and cards.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const drawn = page.locator('#drawn-frame');
+  await expect(drawn.locator('img[data-drawn-at="0"]')).toHaveCount(1);
+  await expect(drawn.locator('img[data-drawn-card]')).toHaveCount(4);
+  const drawnPictures = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes('/images/'))
+      .map((entry) => [entry.name, entry.initiatorType]),
+  );
+  release();
   await expect(page.locator('[data-testid^="slide-"]')).toBeVisible();
   await expect(cards(page).first().getByRole('button')).toBeVisible();
   for (const tab of ['Merchandise', 'Contact']) {
@@ -51,24 +68,24 @@ test('the page asks for each feed once, before the app has run, and the loaders 
   // Each picture asked for once, the app's drawing taking the early ones too.
   expect(new Set(pictures).size).toBe(pictures.length);
 
-  // The feeds asked for before the app's code had even arrived, and the first slide's and the
-  // first two cards' pictures before it had run.
-  const early = [demoRows('slides')[0]!.Slider!, demoEvents[0]!.Img, demoEvents[1]!.Img].map(
-    picture,
-  );
-  const times = await page.evaluate((earlyPictures) => {
+  // The feeds asked for before the app's code had even arrived, and the first screen's pictures
+  // (the band's four slides, around the first, and the first four cards') by the page's drawing
+  // of it, before the app had run.
+  const early = [
+    ...demoRows('slides').map((row) => row.Slider!),
+    ...demoEvents.slice(0, 4).map((event) => event.Img),
+  ].map(picture);
+  const times = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const scripts = entries.filter(
       (entry) => entry.initiatorType === 'script' || /\.js$/.test(entry.name),
     );
     const asked = entries.filter((entry) => entry.name.includes('/feeds/list/'));
-    const earlyAsked = entries.filter((entry) => earlyPictures.includes(entry.name));
     return {
       firstScriptEnd: Math.min(...scripts.map((entry) => entry.responseEnd)),
       lastFeedStart: Math.max(...asked.map((entry) => entry.startTime)),
-      earlyPictures: earlyAsked.map((entry) => [entry.name, entry.initiatorType]),
     };
-  }, early);
+  });
   expect(times.lastFeedStart).toBeLessThan(times.firstScriptEnd);
-  expect(times.earlyPictures.sort()).toEqual(early.map((name) => [name, 'link']).sort());
+  expect(drawnPictures.sort()).toEqual(early.map((name) => [name, 'img']).sort());
 });

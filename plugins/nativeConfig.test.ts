@@ -15,6 +15,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEFAULT_FEEDS_PORT } from '../scripts/startOptions';
+import { DEMO_SHEET_KEY } from '../server/demoSheetKey';
 import { feedAddress } from '../src/sheet/feedAddress';
 
 const root = join(__dirname, '..');
@@ -187,6 +189,14 @@ describe.each([
     );
   });
 
+  it("open from a dev server's link in the development build (the development client's scheme)", () => {
+    // expo-dev-client's own plugin adds the scheme that `expo start` links the build by.
+    expect(built.read(`${android}/AndroidManifest.xml`)).toContain(
+      '<data android:scheme="exp+velkor"/>',
+    );
+    expect(built.read(`${ios}/Info.plist`)).toContain('<string>exp+velkor</string>');
+  });
+
   it(
     mapsKey
       ? 'put the Maps key where the map views read it, and nowhere else'
@@ -228,6 +238,12 @@ test("the club's pictures have the sizes the stores and launchers ask for", () =
   expect(png(join(root, 'assets/favicon.png'))).toMatchObject({ width: 48, height: 48 });
 });
 
+test('the development client is a dependency, at the version the SDK names', () => {
+  const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const sdk = JSON.parse(readFileSync(require.resolve('expo/bundledNativeModules.json'), 'utf8'));
+  expect(dependencies['expo-dev-client']).toBe(sdk['expo-dev-client']);
+});
+
 describe('the build profiles (eas.json)', () => {
   const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
 
@@ -238,6 +254,26 @@ describe('the build profiles (eas.json)', () => {
     });
     expect(eas.build.production.distribution ?? 'store').toBe('store');
     expect(eas.build.production.android?.buildType ?? 'app-bundle').toBe('app-bundle');
+  });
+
+  it('build a development client for the emulator and the simulator, on the demo feeds', () => {
+    const development = eas.build.development;
+    expect(development).toMatchObject({
+      developmentClient: true,
+      distribution: 'internal',
+      android: { buildType: 'apk' },
+      ios: { simulator: true },
+    });
+    // The Android emulator reaches the loopback of the machine it runs on at 10.0.2.2; the iOS
+    // simulator shares that machine's own. Both are asked over plain http.
+    const hosts = { android: '10.0.2.2', ios: '127.0.0.1' } as const;
+    for (const platform of ['android', 'ios'] as const) {
+      const env = { ...development.env, ...development[platform].env };
+      expect(Object.keys(env).sort()).toEqual(['CHAT_BASE_ADDRESS', 'FEED_HOST', 'SHEET_KEY']);
+      expect(env.FEED_HOST).toBe(`${hosts[platform]}:${DEFAULT_FEEDS_PORT}`);
+      expect(env.SHEET_KEY).toBe(DEMO_SHEET_KEY);
+      expect(feedAddress(1, env.FEED_HOST, env.SHEET_KEY)).toMatch(/^http:\/\//);
+    }
   });
 
   it.each(['preview', 'production'])(

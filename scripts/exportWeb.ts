@@ -1,9 +1,10 @@
 // `npm run export:web -- [--output-dir dist] [other expo export options]`: the web build, with
-// - the feed requests of its build settings written into its page, so that the browser asks for
-//   the five feeds while it reads the page instead of after the app's script has run (Expo fills in
-//   the page's template, public/index.html, with the script tags only);
-// - the frame drawn into the page (src/frame/drawnFrame.ts), painted before the app's script has
-//   arrived, with the first slide once its feed is in;
+// - the app's first screen drawn into its page at export from the app's own components
+//   (scripts/firstScreen/), painted before the app's script has arrived;
+// - the page's own script in its head (src/frame/drawnScreen.ts): it asks for the five feeds of
+//   the build settings while the browser reads the page instead of after the app's script has run
+//   (Expo fills in the page's template, public/index.html, with the script tags only), fills in the
+//   drawn slides and first cards from them, and keeps the member's presses for the app;
 // - the page's start (src/frame/pageStart.ts): its script asked for again when it fails, and a
 //   notice with "Try again" when the app has not come 8 s after navigation;
 // - the settings it was made with beside its index.html in settings.json, for operators to read.
@@ -14,7 +15,9 @@ import { join, resolve } from 'node:path';
 import { buildSettings } from '../buildSettings';
 import { withDrawnFrame } from '../src/frame/drawnFrame';
 import { withPageStart } from '../src/frame/pageStart';
-import { withEarlyFeeds } from '../src/sheet/earlyFeeds';
+import { drawFirstScreen } from './firstScreen/firstScreen';
+import { PAGE_START, pageScript } from './firstScreen/pageScript';
+import { sceneBundle } from './firstScreen/render';
 
 const root = resolve(__dirname, '..');
 
@@ -44,8 +47,9 @@ const fontAddress = (path: string) =>
   `data:font/ttf;base64,${readFileSync(join(root, path)).toString('base64')}`;
 
 /**
- * Writes what the build settings of `env` give the exported page in `outputDir`: the feed requests
- * in its head, and settings.json beside it (never the Maps key, which the web build does not use).
+ * Writes into the exported page in `outputDir` its first screen and its start, with the feeds of
+ * the build settings of `env`, and settings.json beside it (never the Maps key, which the web
+ * build does not use).
  */
 export function finishWebBuild(outputDir: string, env: NodeJS.ProcessEnv): void {
   const { feedHost, sheetKey, chatBaseAddress } = buildSettings(env);
@@ -54,8 +58,10 @@ export function finishWebBuild(outputDir: string, env: NodeJS.ProcessEnv): void 
     title: fontAddress('assets/fonts/joy-title.ttf'),
     icons: fontAddress('assets/fonts/app-icons.ttf'),
   };
-  const html = withEarlyFeeds(readFileSync(page, 'utf8'), feedHost, sheetKey);
-  writeFileSync(page, withPageStart(withDrawnFrame(html, fonts)));
+  const screen = drawFirstScreen(sceneBundle(env));
+  const script = { code: pageScript(), startName: PAGE_START };
+  const parts = { screen, fonts, script, feedHost, sheetKey };
+  writeFileSync(page, withPageStart(withDrawnFrame(readFileSync(page, 'utf8'), parts)));
   writeFileSync(
     join(outputDir, 'settings.json'),
     JSON.stringify({ feedHost, sheetKey, chatBaseAddress }, null, 2) + '\n',

@@ -1,13 +1,18 @@
 // `npm start`: the feed service on a content folder (the demo club's unless told otherwise) and the
-// Expo dev server beside it, with the app built against that feed service. Ctrl-C ends both.
+// Expo dev server beside it, with the app built against that feed service (`npm run web` the same,
+// opening the browser; `npm run android` and `npm run ios` build the app on this machine with
+// Expo's run commands instead). Android devices that adb sees while it runs get the feed service's
+// and the dev server's ports by `adb reverse`. Ctrl-C ends both.
 // The options are in scripts/startOptions.ts (`npm start -- --help`).
-import { spawn } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir, networkInterfaces } from 'node:os';
+import { isAbsolute, join } from 'node:path';
 
 import { commandFolder } from '../server/commandFolder';
 import { DEMO_SHEET_KEY, startFeedService } from '../server/feedService';
-import { lanAddress, parseStartArgs, startPlan, USAGE } from './startOptions';
+import { adbCandidates, AndroidReverse, readDeviceLists } from './androidDevices';
+import { lanAddress, parseStartArgs, phoneLines, startPlan, USAGE } from './startOptions';
 
 const root = join(__dirname, '..');
 
@@ -57,15 +62,11 @@ async function start() {
     `The app is built with FEED_HOST=${plan.env.FEED_HOST} SHEET_KEY=${plan.env.SHEET_KEY}`,
   );
   if (plan.phone) {
-    console.log(
-      [
-        'On a phone on this network:',
-        `  Expo Go: scan the code below (${plan.phone.devServer})`,
-        `  the browser: ${plan.phone.web}`,
-        `  the feeds: ${plan.phone.feeds}`,
-      ].join('\n'),
-    );
+    const expo = JSON.parse(readFileSync(require.resolve('expo/package.json'), 'utf8'));
+    const sdk = Number((expo as { version: string }).version.split('.')[0]);
+    console.log(phoneLines(plan.phone, sdk).join('\n'));
   }
+  const android = reverseOnAndroid(plan.androidReverse);
 
   // Expo's own command, without npx in between, so that a signal to this process reaches it.
   const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...plan.expoArgs], {
@@ -77,9 +78,62 @@ async function start() {
   process.on('SIGINT', () => {});
   process.on('SIGTERM', () => expo.kill('SIGTERM'));
   expo.on('exit', async (code) => {
-    await feeds.close();
+    await Promise.all([android.stop(), feeds.close()]);
     process.exit(code ?? 0);
   });
+}
+
+/** adb: the Android SDK's, else the one on PATH (which may be none). */
+function adbProgram(): string {
+  const candidates = adbCandidates(process.env, process.platform, homedir());
+  return candidates.find((path) => isAbsolute(path) && existsSync(path)) ?? candidates.at(-1)!;
+}
+
+/**
+ * Gives `ports` to every Android device that adb sees, as it comes (an emulator started later, a
+ * phone plugged in), by `adb reverse`; takes them back at the end. Without adb, does nothing.
+ */
+function reverseOnAndroid(ports: number[]): { stop(): Promise<void> } {
+  if (ports.length === 0) return { stop: async () => {} };
+  const adb = adbProgram();
+  const run = (args: string[]) =>
+    new Promise<Error | null>((done) =>
+      execFile(adb, args, { timeout: 10_000 }, (error) => done(error)),
+    );
+  const devices = new AndroidReverse(ports);
+  const tracking = spawn(adb, ['track-devices'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  // No adb on this machine: no Android device to give the ports to.
+  tracking.on('error', () => {});
+  let rest = '';
+  let understood = true;
+  tracking.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    if (!understood) return;
+    let read;
+    try {
+      read = readDeviceLists(rest + chunk);
+    } catch (error) {
+      understood = false;
+      console.error(`${(error as Error).message}: Android devices get no adb reverse from here on`);
+      tracking.kill();
+      return;
+    }
+    rest = read.rest;
+    for (const list of read.lists) {
+      const { commands, notes } = devices.next(list);
+      for (const note of notes) console.log(note);
+      for (const command of commands) {
+        void run(command).then((error) => {
+          if (error) console.error(`adb ${command.join(' ')} failed: ${error.message}`);
+        });
+      }
+    }
+  });
+  return {
+    async stop() {
+      tracking.kill();
+      await Promise.all(devices.undo().map(run));
+    },
+  };
 }
 
 start().catch((error: unknown) => {

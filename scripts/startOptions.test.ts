@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
 import type { NetworkInterfaceInfo } from 'node:os';
+import { join } from 'node:path';
 
 import { isPlainHttpHost } from '../src/sheet/feedAddress';
 import {
   lanAddress,
   parseStartArgs,
+  phoneLines,
   startPlan,
   type PlanContext,
   type StartOptions,
@@ -18,6 +21,7 @@ const defaults: StartOptions = {
   feedsPort: 8787,
   port: 8081,
   lan: false,
+  run: undefined,
   help: false,
   expoArgs: [],
 };
@@ -49,6 +53,12 @@ describe('parseStartArgs', () => {
       { content: 'club', expoArgs: ['--web', '--some-option', 'value', '--lan'] },
     ],
     ['help', ['-h'], { help: true }],
+    ['a build for Android, on this machine', ['--run', 'android'], { run: 'android' }],
+    [
+      "expo run:ios's own options after a second --",
+      ['--run=ios', '--lan', '--', '--device', 'iPhone 16'],
+      { run: 'ios', lan: true, expoArgs: ['--device', 'iPhone 16'] },
+    ],
   ])('%s', (_, args, expected) => {
     expect(parseStartArgs(args)).toEqual({ ok: true, options: { ...defaults, ...expected } });
   });
@@ -75,6 +85,13 @@ describe('parseStartArgs', () => {
     [['--feeds-port', '8081'], /^--feeds-port and --port are both 8081/],
     [['--key', 'short'], /^--key "short" is not 44 letters/],
     [['--key', `${KEY.slice(1)}/`], /is not 44 letters/],
+    [['--run', 'web'], /^--run web: give android or ios$/],
+    [['--run'], /--run <value>' argument missing/],
+    [
+      ['--run', 'android', '-c'],
+      /^-c is an option of expo start; with --run, give expo run:android's own after a second --/,
+    ],
+    [['--web', '--run', 'ios'], /^--web is an option of expo start; with --run, .*run:ios/],
   ])('%j is refused: %s', (args, error) => {
     const parsed = parseStartArgs(args);
     expect(parsed.ok).toBe(false);
@@ -102,6 +119,51 @@ describe('startPlan', () => {
     expect(plan.env).toEqual({ FEED_HOST: '127.0.0.1:8787', SHEET_KEY: DEMO_KEY });
     expect(plan.phone).toBeUndefined();
   });
+
+  // The app asks the feeds on loopback. The browser and the iOS simulator share this machine's;
+  // an Android emulator's and a phone's on a cable are their own, which adb reverse leads here.
+  it.each<[string, Partial<StartOptions>, string[], number[]]>([
+    ['npm start', {}, ['start', '--port', '8081', '--localhost'], [8787, 8081]],
+    [
+      'other ports',
+      { feedsPort: 9000, port: 9001, expoArgs: ['--android'] },
+      ['start', '--port', '9001', '--localhost', '--android'],
+      [9000, 9001],
+    ],
+    ['a build for Android', { run: 'android' }, ['run:android', '--port', '8081'], [8787, 8081]],
+    [
+      'a build for iOS, whose simulator shares the loopback',
+      { run: 'ios', expoArgs: ['--device', 'iPhone 16'] },
+      ['run:ios', '--port', '8081', '--device', 'iPhone 16'],
+      [],
+    ],
+    [
+      'with --lan, the network address, which an emulator reaches as it is',
+      { lan: true },
+      ['start', '--port', '8081', '--lan'],
+      [],
+    ],
+    [
+      'a build for Android with --lan',
+      { lan: true, run: 'android' },
+      ['run:android', '--port', '8081'],
+      [],
+    ],
+  ])(
+    '%s (%j): the Expo command, and the ports for Android devices',
+    (_, options, expoArgs, ports) => {
+      const plan = startPlan({ ...defaults, ...options }, context);
+      expect(plan.expoArgs).toEqual(expoArgs);
+      expect(plan.androidReverse).toEqual(ports);
+      expect(plan.env.FEED_HOST).toBe(
+        `${options.lan ? '192.168.1.20' : '127.0.0.1'}:${options.feedsPort ?? 8787}`,
+      );
+      // Expo's run commands have no host options: their dev server takes this variable.
+      expect(plan.env.REACT_NATIVE_PACKAGER_HOSTNAME).toBe(
+        options.lan ? '192.168.1.20' : undefined,
+      );
+    },
+  );
 
   it.each([
     ['club', '/home/editor/clubs/club'],
@@ -131,11 +193,70 @@ describe('startPlan', () => {
       feeds: 'http://192.168.1.20:9000',
       devServer: 'exp://192.168.1.20:9001',
       web: 'http://192.168.1.20:9001',
+      opens: 'the development build',
     });
   });
 
   it.each([false, true])('builds a feed host the app asks over plain http (--lan %s)', (lan) => {
     expect(isPlainHttpHost(startPlan({ ...defaults, lan }, context).env.FEED_HOST!)).toBe(true);
+  });
+
+  it.each<[string, string[], Partial<StartOptions>, string[]]>([
+    [
+      'the development build, by default',
+      [],
+      {},
+      [
+        '  the development build: scan the code below, or enter http://192.168.1.20:8081 in it',
+        '  Expo Go (of SDK 57): press s below to switch to it, then scan the code (exp://192.168.1.20:8081)',
+        '  the browser: http://192.168.1.20:8081',
+        '  the feeds: http://192.168.1.20:8787',
+      ],
+    ],
+    [
+      'Expo Go, with --go',
+      ['-g'],
+      {},
+      [
+        '  Expo Go (of SDK 57): scan the code below (exp://192.168.1.20:8081)',
+        '  the browser: http://192.168.1.20:8081',
+        '  the feeds: http://192.168.1.20:8787',
+      ],
+    ],
+    [
+      'the feeds alone, for a build of its own',
+      [],
+      { run: 'ios' },
+      ['  the feeds: http://192.168.1.20:8787'],
+    ],
+  ])('with --lan, tells a phone on the network how to open %s', (_, args, options, lines) => {
+    const parsed = parseStartArgs(args);
+    if (!parsed.ok) throw new Error(parsed.error);
+    const plan = startPlan({ ...parsed.options, ...options, lan: true }, context);
+    expect(phoneLines(plan.phone!, 57)).toEqual(['On a phone on this network:', ...lines]);
+  });
+});
+
+describe("the project's scripts", () => {
+  const { scripts } = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+
+  // Each starts the feed service beside the Expo command, so that the app it shows has its feeds.
+  it.each([
+    ['start', ['start', '--port', '8081', '--localhost']],
+    ['web', ['start', '--port', '8081', '--localhost', '--web']],
+    ['android', ['run:android', '--port', '8081']],
+    ['ios', ['run:ios', '--port', '8081']],
+  ])('npm run %s: the feed service and expo %j', (name, expoArgs) => {
+    const [runner, script, ...args] = scripts[name]!.split(' ');
+    expect([runner, script]).toEqual(['tsx', 'scripts/start.ts']);
+    const parsed = parseStartArgs(args);
+    if (!parsed.ok) throw new Error(parsed.error);
+    const plan = startPlan(parsed.options, context);
+    expect(plan.expoArgs).toEqual(expoArgs);
+    expect(plan.feeds).toMatchObject({ port: 8787, host: '127.0.0.1' });
+    expect(plan.env.FEED_HOST).toBe('127.0.0.1:8787');
   });
 });
 

@@ -12,6 +12,7 @@ export const DEFAULT_FEEDS_PORT = 8787;
 export const DEFAULT_DEV_PORT = 8081;
 
 export const USAGE = `usage: npm start -- [--content <folder>] [--key <sheet key>] [options] [expo start options]
+       npm run web | android | ios -- [the same options]
 
   --content <folder>   the content folder to preview (default: content/demo, the demo club)
   --key <sheet key>    the sheet key to serve it under and build the app with
@@ -19,12 +20,20 @@ export const USAGE = `usage: npm start -- [--content <folder>] [--key <sheet key
   --feeds-port <port>  the feed service's port (default ${DEFAULT_FEEDS_PORT})
   -p, --port <port>    the Expo dev server's port (default ${DEFAULT_DEV_PORT})
   --lan                serve the dev server and the feeds to phones on this machine's network
-                       (default: this machine only)
+                       (default: this machine only; an Android emulator or a phone on a cable
+                       reaches them through adb reverse)
+  --run <android|ios>  build the app on this machine and run it on an emulator, a simulator or a
+                       phone on a cable (expo run:android or expo run:ios; npm run android, ios)
   -h, --help           this text
 
 Passed on to expo start: -w/--web, -a/--android, -i/--ios, -c/--clear, -d/--dev-client, -g/--go,
 --offline, --minify, --no-dev, --max-workers <n>, --scheme <scheme>; and everything after a
-second -- as it stands (npm start -- --content club -- --some-expo-option).`;
+second -- as it stands (npm start -- --content club -- --some-expo-option), which is the way to
+give expo run:android's or expo run:ios's own options (npm run android -- -- --device).`;
+
+/** The platforms `--run` builds for, by Expo's own command. */
+export const RUN_PLATFORMS = ['android', 'ios'] as const;
+export type RunPlatform = (typeof RUN_PLATFORMS)[number];
 
 /** `expo start` options that `npm start` passes on unchanged (aliases as expo has them). */
 const PASSED_ON: NonNullable<ParseArgsConfig['options']> = {
@@ -57,8 +66,10 @@ export interface StartOptions {
   feedsPort: number;
   port: number;
   lan: boolean;
+  /** Built on this machine and run by `expo run:<platform>` instead of `expo start`. */
+  run: RunPlatform | undefined;
   help: boolean;
-  /** Options for `expo start`, in the order given. */
+  /** Options for the Expo command, in the order given. */
   expoArgs: string[];
 }
 
@@ -85,6 +96,7 @@ export function parseStartArgs(args: readonly string[]): Parsed {
         'feeds-port': { type: 'string' },
         port: { type: 'string', short: 'p' },
         lan: { type: 'boolean' },
+        run: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
         ...PASSED_ON,
       },
@@ -114,9 +126,21 @@ export function parseStartArgs(args: readonly string[]): Parsed {
     return { ok: false, error: `unexpected argument "${stray.value}"` };
   }
 
+  const run = values.run as string | undefined;
+  if (run !== undefined && !(RUN_PLATFORMS as readonly string[]).includes(run)) {
+    return { ok: false, error: `--run ${run}: give android or ios` };
+  }
   const expoArgs: string[] = [];
   for (const token of tokens) {
     if (token.kind !== 'option' || !(token.name in PASSED_ON)) continue;
+    if (run !== undefined) {
+      return {
+        ok: false,
+        error:
+          `${token.rawName} is an option of expo start; with --run, give expo run:${run}'s own ` +
+          `after a second -- (npm run ${run} -- -- --device)`,
+      };
+    }
     expoArgs.push(`--${token.name}`);
     if (token.value !== undefined) expoArgs.push(token.value);
   }
@@ -150,6 +174,7 @@ export function parseStartArgs(args: readonly string[]): Parsed {
       feedsPort,
       port,
       lan: values.lan === true,
+      run: run as RunPlatform | undefined,
       help: values.help === true,
       expoArgs,
     },
@@ -193,12 +218,26 @@ export function lanAddress(
 export interface StartPlan {
   /** The feed service's settings. */
   feeds: { content: string; key: string; port: number; host: string; publicOrigin?: string };
-  /** Arguments of `expo start`. */
+  /** Arguments of the Expo command (`expo start`, `expo run:android`, `expo run:ios`). */
   expoArgs: string[];
   /** The dev server's environment on top of this process's. */
   env: Record<string, string>;
+  /**
+   * The ports that every Android device adb sees gets by `adb reverse`, so that its own loopback
+   * address leads to this machine's: the feeds' and the dev server's. The app is built against
+   * the feeds on loopback, which an emulator or a phone on a cable reaches that way, and the web
+   * build and the iOS simulator directly. None with --lan: the app then asks this machine's
+   * network address, which an emulator reaches as it is.
+   */
+  androidReverse: number[];
   /** Where a phone on the network reaches the feeds and the dev server (with --lan). */
-  phone?: { feeds: string; devServer: string; web: string };
+  phone?: {
+    feeds: string;
+    devServer: string;
+    web: string;
+    /** What the code that Expo shows opens: Expo Go (--go), the development build, or none (--run). */
+    opens: 'Expo Go' | 'the development build' | undefined;
+  };
 }
 
 export interface PlanContext {
@@ -232,6 +271,17 @@ export function startPlan(options: StartOptions, context: PlanContext): StartPla
   const feedHost = `${lan ?? '127.0.0.1'}:${options.feedsPort}`;
   const env: Record<string, string> = { FEED_HOST: feedHost, SHEET_KEY: key };
   if (lan !== undefined) env.REACT_NATIVE_PACKAGER_HOSTNAME = lan;
+  const port = String(options.port);
+  // `expo run:*` has no host options: its dev server takes REACT_NATIVE_PACKAGER_HOSTNAME.
+  const expoArgs = options.run
+    ? [`run:${options.run}`, '--port', port, ...options.expoArgs]
+    : ['start', '--port', port, lan === undefined ? '--localhost' : '--lan', ...options.expoArgs];
+  // With expo-dev-client installed, `expo start` serves the development build unless told --go.
+  const opens = options.run
+    ? undefined
+    : options.expoArgs.includes('--go')
+      ? 'Expo Go'
+      : 'the development build';
   return {
     feeds: {
       content,
@@ -240,14 +290,10 @@ export function startPlan(options: StartOptions, context: PlanContext): StartPla
       host: lan === undefined ? '127.0.0.1' : '0.0.0.0',
       ...(lan === undefined ? {} : { publicOrigin: `http://${feedHost}` }),
     },
-    expoArgs: [
-      'start',
-      '--port',
-      String(options.port),
-      lan === undefined ? '--localhost' : '--lan',
-      ...options.expoArgs,
-    ],
+    expoArgs,
     env,
+    androidReverse:
+      lan === undefined && options.run !== 'ios' ? [options.feedsPort, options.port] : [],
     ...(lan === undefined
       ? {}
       : {
@@ -255,7 +301,29 @@ export function startPlan(options: StartOptions, context: PlanContext): StartPla
             feeds: `http://${feedHost}`,
             devServer: `exp://${lan}:${options.port}`,
             web: `http://${lan}:${options.port}`,
+            opens,
           },
         }),
   };
+}
+
+/** What `npm start` prints for phones on the network (with --lan); `sdk` is Expo's SDK version. */
+export function phoneLines(phone: NonNullable<StartPlan['phone']>, sdk: number): string[] {
+  const web = phone.web;
+  const expoGo = `Expo Go (of SDK ${sdk})`;
+  const opening =
+    phone.opens === 'Expo Go'
+      ? [`  ${expoGo}: scan the code below (${phone.devServer})`]
+      : phone.opens === 'the development build'
+        ? [
+            `  the development build: scan the code below, or enter ${web} in it`,
+            `  ${expoGo}: press s below to switch to it, then scan the code (${phone.devServer})`,
+          ]
+        : [];
+  return [
+    'On a phone on this network:',
+    ...opening,
+    ...(phone.opens ? [`  the browser: ${web}`] : []),
+    `  the feeds: ${phone.feeds}`,
+  ];
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { commandFolder, fromCommandFolder } from './commandFolder';
-import { TEST_KEY } from './testHelpers';
+import { TEST_KEY, testStateDir } from './testHelpers';
 import { poll } from './waiting';
 
 const ROOT = path.join(__dirname, '..');
@@ -43,7 +43,20 @@ describe('relative paths from the folder npm was run in', () => {
   it('serves content/demo as --content demo when run in content/', async () => {
     const child = spawn(
       'npm',
-      ['run', '--silent', 'feeds', '--', '--content', 'demo', '--key', TEST_KEY, '--port', '0'],
+      [
+        'run',
+        '--silent',
+        'feeds',
+        '--',
+        '--content',
+        'demo',
+        '--key',
+        TEST_KEY,
+        '--port',
+        '0',
+        '--state-dir',
+        testStateDir(),
+      ],
       { cwd: CONTENT, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
     let seen = '';

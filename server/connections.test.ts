@@ -166,7 +166,7 @@ describe('slow readers', () => {
     ],
   ])('cuts %s, and logs the bytes sent', async (_name, perSecond, options, reason, size) => {
     const SIZE = size;
-    await folder.write('images/big.png', Buffer.alloc(SIZE, 7));
+    await folder.write('images/big.svg', Buffer.alloc(SIZE, 7));
     const lines: string[] = [];
     const { port } = await start({
       ...options,
@@ -184,19 +184,19 @@ describe('slow readers', () => {
     socket.on('error', () => {});
     let ended = false;
     socket.on('close', () => (ended = true));
-    socket.write('GET /images/big.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    socket.write('GET /images/big.svg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     let received = 0;
     const reader = setInterval(() => {
       const n = Math.min(perSecond / 10, socket.readableLength);
       if (n > 0) received += socket.read(n)?.length ?? 0;
     }, 100);
-    const answerLine = () => lines.find((line) => line.startsWith('GET /images/big.png'));
+    const answerLine = () => lines.find((line) => line.startsWith('GET /images/big.svg'));
     try {
       await poll(() => answerLine() !== undefined, BOUND_MS + 3000);
     } finally {
       clearInterval(reader);
     }
-    const match = /^GET \/images\/big\.png 200 \d+\.\dms (\d+) of (\d+) bytes \(cut: (.*)\)$/.exec(
+    const match = /^GET \/images\/big\.svg 200 \d+\.\dms (\d+) of (\d+) bytes \(cut: (.*)\)$/.exec(
       answerLine()!,
     );
     expect(match?.[3]).toBe(reason);

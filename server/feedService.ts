@@ -18,8 +18,10 @@ import {
   type OriginAnswer,
   type OriginPolicy,
 } from './origin';
-import { pictureMediaType, requestedPictureName } from './pictures';
+import { pictureIsScaled, pictureMediaType, requestedPictureName } from './pictures';
+import { PictureVariants, type PictureFile, type VariantAnswer } from './pictureVariants';
 import { chooseEncoding, etagMatches, type Encoding, type Representation } from './representation';
+import { requestedWidth } from './scaledPictures';
 import { readSettings, SHEET_KEY_FORM } from './settings';
 import { openSheetSource } from './sheetSource';
 import { openStateFolder, StateFolderInUse, type StateFolder } from './stateFolder';
@@ -51,11 +53,6 @@ interface PublishedContent {
    * Only this interface can set it; neither the settings file nor the command line.
    */
   allowInsecureLoopback?: boolean;
-  /**
-   * The folder where the last good copy of each worksheet is kept and read at start, so that a
-   * restart while upstream fails serves the copies. None kept on disk without it.
-   */
-  stateDir?: string;
   /** For tests: the time limit of one upstream fetch, instead of 10 s. */
   upstreamTimeoutMs?: number;
   /**
@@ -68,6 +65,13 @@ interface PublishedContent {
 interface CommonOptions {
   /** 0 picks a free port. */
   port: number;
+  /**
+   * The service's state folder. A published spreadsheet's last good copy of each worksheet is kept
+   * there and read at start, so that a restart while upstream fails serves the copies (none kept
+   * on disk without it); the scaled pictures are kept in its `pictures/` subfolder (in a temporary
+   * folder, removed at close, without it).
+   */
+  stateDir?: string;
   /** Address to listen on; 127.0.0.1 unless told otherwise. */
   host?: string;
   /** No start-up lines and no request log. */
@@ -131,6 +135,12 @@ interface CommonOptions {
   memoryBytes?: number;
   /** Where log lines go; standard output (in batches) unless told otherwise. */
   log?: (line: string) => void;
+  /** The most bytes of scaled pictures kept on disk; 512 MiB. */
+  pictureCacheBytes?: number;
+  /** How many pictures are scaled at once; 2. */
+  scaleWorkers?: number;
+  /** The most pixels a picture may have to be scaled (8192 × 8192); a larger one is refused. */
+  maxPicturePixels?: number;
 }
 
 export type FeedServiceOptions = CommonOptions & (FolderContent | PublishedContent);
@@ -172,6 +182,12 @@ export const DEFAULTS = {
   minDeliveryRate: 4096,
   // The time over which that rate is measured, and the grace before it applies.
   slowReadMs: 5000,
+  // Scaled pictures kept on disk, in all: the least recently used go past it.
+  pictureCacheBytes: 512 * 1024 * 1024,
+  // Pictures scaled at once, each on one of the 4 threads of libuv's pool, which file reads share.
+  scaleWorkers: 2,
+  // Pixels a picture may have to be scaled: 8192 × 8192 (a 48-megapixel phone photo fits).
+  maxPicturePixels: 8192 * 8192,
 } as const;
 
 /** A feed request target: its worksheet, and the answer last made on it, given again while it stands. */
@@ -198,6 +214,8 @@ interface Context {
   /** Each feed request target asked for so far (the five of the key). */
   readonly feedTargets: Map<string, FeedTarget>;
   readonly pictures: FileStore | undefined;
+  /** The pictures' scaled variants, where there are pictures. */
+  readonly variants: PictureVariants | undefined;
   readonly web: FileStore | undefined;
   readonly log: (line: string) => void;
 }
@@ -252,7 +270,9 @@ function policyOf(cacheControl: string, vary: string | undefined, contentType: s
   if (byType === undefined) byVary.set(vary ?? '', (byType = new Map()));
   let found = byType.get(contentType);
   if (found === undefined) {
-    found = { cacheControl, vary, contentType, compressible: vary !== undefined };
+    // Answers that vary with Accept only (a picture's formats) are not compressed again.
+    const compressible = vary !== undefined && vary.includes('Accept-Encoding');
+    found = { cacheControl, vary, contentType, compressible };
     byType.set(contentType, found);
   }
   return found;
@@ -443,7 +463,10 @@ function answerFeed(
   return representation instanceof Promise ? representation.then(send) : send(representation);
 }
 
-/** Answers a file of a store, held or streamed, with the given caching. */
+/**
+ * Answers a file of a store, held or streamed, with the given caching; `varyAccept` for an answer
+ * that depends on the request's Accept header.
+ */
 function serveStored(
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -451,14 +474,16 @@ function serveStored(
   contentType: string,
   cacheControl: string,
   missing: string,
+  varyAccept = false,
 ): Done {
   if (stored.held) {
-    const vary = stored.compressible ? 'Accept-Encoding' : undefined;
+    const vary = stored.compressible ? 'Accept-Encoding' : varyAccept ? 'Accept' : undefined;
     return sendHeld(req, res, stored.representation, policyOf(cacheControl, vary, contentType));
   }
   const headers: http.OutgoingHttpHeaders = {
     ...COMMON_HEADERS,
     'Cache-Control': cacheControl,
+    ...(varyAccept ? { Vary: 'Accept' } : {}),
     ETag: stored.etag,
   };
   if (etagMatches(header(req, 'if-none-match'), stored.etag)) {
@@ -489,23 +514,82 @@ const pictureAsked = memo((segment) => {
   return { name, type: name === undefined ? undefined : pictureMediaType(name) };
 }, 1024);
 
+/**
+ * Answers a picture of the images folder: as it is, or, asked for with `w`, scaled to that width
+ * of the ladder in the best format the request's Accept allows (an SVG drawing as it is at any
+ * width). Without `w` a picture that carries metadata (a phone photo's EXIF, with its location)
+ * is answered as a copy without it.
+ */
 function serveImage(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
   segment: string,
+  query: string | undefined,
+  tries = 1,
 ): Done {
   const head = req.method === 'HEAD';
   const { name, type } = pictureAsked(segment);
   if (name === undefined || type === undefined || ctx.pictures === undefined) {
     return sendError(res, head, 404, 'no such picture');
   }
-  return then(ctx.pictures.get(name), (stored) =>
-    stored === undefined
-      ? sendError(res, head, 404, 'no such picture')
-      : serveStored(req, res, stored, type, ctx.source.cacheControl, 'no such picture'),
-  );
+  const asked = requestedWidth(query);
+  if (!asked.ok) return sendError(res, head, 400, asked.error);
+  const { cacheControl } = ctx.source;
+  return then(ctx.pictures.get(name), (stored) => {
+    if (stored === undefined) {
+      ctx.variants?.forget(name);
+      return sendError(res, head, 404, 'no such picture');
+    }
+    if (ctx.variants === undefined || !pictureIsScaled(name)) {
+      return serveStored(req, res, stored, type, cacheControl, 'no such picture');
+    }
+    const file: PictureFile = stored.held
+      ? { name, signature: stored.representation.etag, input: stored.representation.body }
+      : { name, signature: stored.signature, input: stored.file };
+    const varies = asked.width !== undefined;
+    return then(ctx.variants.get(file, asked.width, header(req, 'accept')), (answer) => {
+      switch (answer.kind) {
+        case 'original':
+          return serveStored(req, res, stored, type, cacheControl, 'no such picture');
+        case 'held':
+          return serveStored(
+            req,
+            res,
+            heldFile(answer),
+            answer.type,
+            cacheControl,
+            'no such picture',
+            varies,
+          );
+        case 'file':
+          return serveStored(
+            req,
+            res,
+            { held: false, ...answer },
+            answer.type,
+            cacheControl,
+            'no such picture',
+            varies,
+          );
+        case 'refused':
+          return sendError(res, head, 500, answer.error);
+        case 'changed':
+          // Changed while it was scaled: taken afresh, once.
+          return tries < 2
+            ? serveImage(req, res, ctx, segment, query, tries + 1)
+            : sendError(res, head, 503, 'the picture is being changed', { 'Retry-After': '1' });
+      }
+    });
+  });
 }
+
+/** A scaled picture held in memory, as a held file of a store (pictures are not compressed). */
+const heldFile = (answer: Extract<VariantAnswer, { kind: 'held' }>): StoredFile => ({
+  held: true,
+  representation: answer.representation,
+  compressible: false,
+});
 
 function serveWeb(
   req: http.IncomingMessage,
@@ -568,7 +652,7 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     return serveFeed(req, res, ctx, taken);
   }
   const image = IMAGE_PATH.exec(pathPart);
-  if (image) return serveImage(req, res, ctx, image[1] ?? '');
+  if (image) return serveImage(req, res, ctx, image[1] ?? '', query);
   // The service's own paths, in any case, are never files or pages of the build.
   if (ctx.web !== undefined && !OWN_PATHS.test(pathPart)) {
     return serveWeb(req, res, ctx.web, pathPart);
@@ -585,6 +669,7 @@ function displayHost(address: AddressInfo): string {
 async function openSource(
   options: FeedServiceOptions,
   maxCsvBytes: number,
+  copiesDir: string | undefined,
   log: (line: string) => void,
 ): Promise<{ key: string; source: ContentSource }> {
   if (options.source !== undefined) {
@@ -593,23 +678,15 @@ async function openSource(
     const settings = await readSettings(options.source, {
       allowInsecureLoopback: options.allowInsecureLoopback,
     });
-    // One service at a time on a state folder, so that no other one's copies are ever served.
-    const state =
-      options.stateDir === undefined ? undefined : await usableStateFolder(options.stateDir, log);
     const source = openSheetSource(settings, {
       refreshSeconds: refresh,
       timeoutMs: options.upstreamTimeoutMs,
       maxCsvBytes,
       staleSeconds: options.staleSeconds ?? DEFAULTS.staleSeconds,
-      copiesDir: state?.dir,
+      copiesDir,
       log,
     });
-    if (state === undefined) return { key: settings.key, source };
-    const close = async () => {
-      await source.close();
-      await state.release();
-    };
-    return { key: settings.key, source: { ...source, close } };
+    return { key: settings.key, source };
   }
   const key = options.key ?? DEMO_SHEET_KEY;
   if (!SHEET_KEY_FORM.test(key)) {
@@ -632,7 +709,8 @@ async function usableStateFolder(
   } catch (error) {
     if (error instanceof StateFolderInUse) throw error;
     log(
-      `state folder: cannot be used (${errorCode(error)}): the last good copies are neither kept nor read`,
+      `state folder: cannot be used (${errorCode(error)}): the last good copies are neither kept nor read, ` +
+        'and scaled pictures are kept in a temporary folder',
     );
     return undefined;
   }
@@ -664,27 +742,57 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     settleMs: FOLDER_TIMING.settleMs,
     ...options.folderTiming,
   };
-  const web =
-    options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
-  const { key, source } = await openSource(options, limits.maxCsvBytes, log);
+  // One service at a time on a state folder, so that no other one's copies are ever served and
+  // no two keep its scaled pictures.
+  const state =
+    options.stateDir === undefined ? undefined : await usableStateFolder(options.stateDir, log);
+  const opened = (async () => {
+    const web =
+      options.web === undefined ? undefined : await openWeb(options.web, limits, fileTiming);
+    return { web, ...(await openSource(options, limits.maxCsvBytes, state?.dir, log)) };
+  })();
+  const { web, key, source } = await opened.catch(async (error: unknown) => {
+    await state?.release();
+    throw error;
+  });
   const originPolicy: OriginPolicy = { publicOrigin, trustProxy: options.trustProxy ?? false };
+  let pictures: FileStore | undefined;
+  const variants =
+    source.imagesDir === undefined
+      ? undefined
+      : await PictureVariants.open({
+          stateDir: state?.dir,
+          diskBytes: limits.pictureCacheBytes,
+          memoryBytes: limits.memoryBytes,
+          heldElsewhere: () => pictures?.memoryInUse ?? 0,
+          workers: limits.scaleWorkers,
+          maxPixels: limits.maxPicturePixels,
+          log,
+        }).catch(async (error: unknown) => {
+          await source.close();
+          await state?.release();
+          throw error;
+        });
+  if (source.imagesDir !== undefined) {
+    pictures = new FileStore(source.imagesDir, {
+      memoryBytes: limits.memoryBytes,
+      ...fileTiming,
+      within: source.imagesWithin,
+      compressible: (name) => name.endsWith('.svg'),
+      // A folder's pictures are edited and looked at at once; a settings file's are deployed.
+      lookEachRequest: source.cacheControl === 'no-cache',
+      holds: (name) => !pictureIsScaled(name),
+      heldElsewhere: () => variants?.memoryInUse ?? 0,
+    });
+  }
   const ctx: Context = {
     key,
     source,
     origin: originPolicy,
     origins: memo((found) => originFromKey(originPolicy, found)),
     feedTargets: new Map(),
-    pictures:
-      source.imagesDir === undefined
-        ? undefined
-        : new FileStore(source.imagesDir, {
-            memoryBytes: limits.memoryBytes,
-            ...fileTiming,
-            within: source.imagesWithin,
-            compressible: (name) => name.endsWith('.svg'),
-            // A folder's pictures are edited and looked at at once; a settings file's are deployed.
-            lookEachRequest: source.cacheControl === 'no-cache',
-          }),
+    pictures,
+    variants,
     web,
     log,
   };
@@ -767,6 +875,8 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   }).catch(async (error: unknown) => {
     answers.close();
     await source.close();
+    await variants?.close();
+    await state?.release();
     throw error;
   });
 
@@ -787,10 +897,13 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       answers.close();
       server.close(() => {
         refused.flush();
-        void closing.then(() => {
-          (log as { flush?: () => void }).flush?.();
-          resolve();
-        });
+        void closing
+          .then(() => variants?.close())
+          .then(() => state?.release())
+          .then(() => {
+            (log as { flush?: () => void }).flush?.();
+            resolve();
+          });
       });
       server.closeAllConnections();
     });

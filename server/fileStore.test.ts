@@ -121,7 +121,7 @@ describe('a file written into the served folders while it is asked for', () => {
       const [file, target] =
         where === 'web'
           ? [path.join(web, BUNDLE), `/${BUNDLE}`]
-          : [path.join(content, 'images/big.png'), '/images/big.png'];
+          : [path.join(content, 'images/big.svg'), '/images/big.svg'];
       await mkdir(path.dirname(file), { recursive: true });
       const before = bodyOf(SIZE - 1000, 1);
       const after = bodyOf(SIZE, 2);

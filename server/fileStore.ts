@@ -39,6 +39,13 @@ export interface FileStoreOptions {
    * rather than getting the held version meanwhile.
    */
   readonly lookEachRequest?: boolean;
+  /**
+   * Whether a file of this name may be held in memory at all; every file unless told. (The
+   * pictures the service scales are read from disk by the scaler: its variants are held instead.)
+   */
+  readonly holds?: (name: string) => boolean;
+  /** Bytes held elsewhere under the same memory bound (the scaled pictures); none unless told. */
+  readonly heldElsewhere?: () => number;
 }
 
 interface Entry {
@@ -300,6 +307,7 @@ export class FileStore {
     const entry = this.entries.get(relative);
     const current = () => (this.entries.get(relative) === entry ? entry : undefined);
     const compressible = this.options.compressible(relative);
+    const holdable = this.options.holds?.(relative) ?? true;
     for (let round = 0; round < SETTLE_ROUNDS; round += 1) {
       // A file whose times say it has stood still long enough already is not waited for.
       const waited = round === 0 && stoodStill(first, this.options.settleMs);
@@ -314,7 +322,7 @@ export class FileStore {
         first = settled;
         continue;
       }
-      const taken = await this.take(file, settled, signature, compressible);
+      const taken = await this.take(file, settled, signature, compressible, holdable);
       if (taken === undefined) {
         // Changed while read: it must stand still again.
         first = (await stat(file).catch(() => undefined)) ?? settled;
@@ -344,10 +352,15 @@ export class FileStore {
     status: Stats,
     signature: string,
     compressible: boolean,
+    holdable: boolean,
   ): Promise<{ stored: StoredFile; charge: number } | undefined> {
     // Compressed forms take up to about as much again.
     const charge = status.size * (compressible ? 2 : 1);
-    if (charge > this.options.memoryBytes - this.heldBytes - this.reservedBytes) {
+    const elsewhere = this.options.heldElsewhere?.() ?? 0;
+    if (
+      !holdable ||
+      charge > this.options.memoryBytes - this.heldBytes - this.reservedBytes - elsewhere
+    ) {
       const stored: StoredFile = {
         held: false,
         file,

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { startFakeUpstream, type FakeUpstream } from './fakeUpstream';
 import { startFeedService, type FeedService } from './feedService';
 import { copyFile, copyRecordFile } from './sheetSource';
-import { feedPath, request, TEST_KEY } from './testHelpers';
+import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
 import { poll } from './waiting';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from './worksheet';
 
@@ -265,7 +265,8 @@ describe('the last good copies on disk', () => {
       expect((await request(service.url, feedPath(n))).status).toBe(200);
     }
     expect(logLines).toContain(
-      'state folder: cannot be used (EEXIST): the last good copies are neither kept nor read',
+      'state folder: cannot be used (EEXIST): the last good copies are neither kept nor read, ' +
+        'and scaled pictures are kept in a temporary folder',
     );
   });
 
@@ -331,6 +332,19 @@ describe('the state folder', () => {
     await stop(first);
     const next = await start();
     expect((await request(next.url, feedPath(2))).status).toBe(200);
+  });
+
+  it("is held by a content folder's service too (its scaled pictures are kept there)", async () => {
+    const first = await startAndKeep();
+    const folder = await contentFolder({ 'contact.csv': 'Lat,Lng\n-6.2,106.8\n' });
+    try {
+      await expect(
+        startFeedService({ port: 0, content: folder.dir, key: TEST_KEY, stateDir, quiet: true }),
+      ).rejects.toThrow(/is in use by another feed service/);
+    } finally {
+      await folder.remove();
+      await stop(first);
+    }
   });
 
   it('is taken over from a service that ended without letting go, its unfinished writes removed', async () => {

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 
 import { startFeedService } from './feedService';
 import { batchedLog, LOGGED_PATH_MAX, sampledLog } from './log';
-import { contentFolder, feedPath, request, TEST_KEY } from './testHelpers';
+import { contentFolder, feedPath, request, TEST_KEY, testStateDir } from './testHelpers';
 import { poll } from './waiting';
 
 const ROOT = path.join(__dirname, '..');
@@ -15,7 +15,17 @@ describe('the service with its log pipe closed', () => {
   it('goes on answering after the reader of its standard output has gone', async () => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/main.ts', '--content', 'content/demo', '--port', '0'],
+      [
+        '--import',
+        'tsx',
+        'server/main.ts',
+        '--content',
+        'content/demo',
+        '--port',
+        '0',
+        '--state-dir',
+        testStateDir(),
+      ],
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     try {

@@ -1,6 +1,6 @@
 // The feed service's command line:
 //   npm run feeds -- --content content/demo [--key KEY] [options]
-//   npm run feeds -- --source club.json [--refresh 30] [--stale 86400] [--state-dir <folder>] [options]
+//   npm run feeds -- --source club.json [--refresh 30] [--stale 86400] [options]
 // Relative paths are taken from the folder the command was run in.
 import net from 'node:net';
 import os from 'node:os';
@@ -14,8 +14,11 @@ import { forgetHandedSocket, handedSocket } from './socketActivation';
 const USAGE = [
   'usage: npm run feeds -- --content <folder> [--key <sheet key>] [options]',
   '       npm run feeds -- --source <settings.json> [--refresh <seconds, 30>] [--stale <seconds, 86400>]',
-  '                        [--state-dir <folder for the last good copies>] [options]',
-  'options: [--port 8787] [--host 127.0.0.1] [--public-origin https://feeds.example.org] [--trust-proxy]',
+  '                        [options]',
+  'options: [--state-dir <folder for the last good copies and the scaled pictures>]',
+  '         [--picture-cache-mib 512]',
+  '         [--max-picture-mpx 67.1]',
+  '         [--port 8787] [--host 127.0.0.1] [--public-origin https://feeds.example.org] [--trust-proxy]',
   '         [--web <exported web build>] [--max-csv-mib 10] [--headers-timeout 10] [--request-timeout 30]',
   '         [--keep-alive-timeout 5] [--answer-timeout 30] [--shutdown-timeout 10]',
   '         [--max-connections 512] [--max-connections-per-client 64] [--quiet]',
@@ -48,7 +51,7 @@ function numberOption(
 }
 
 /**
- * Where the last good copies are kept unless told: the state directory systemd gives the service
+ * Where the last good copies and the scaled pictures are kept unless told: the state directory systemd gives the service
  * (StateDirectory=), else the user's state folder.
  */
 function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -93,6 +96,8 @@ async function main(): Promise<void> {
         'trusted-proxy': { type: 'string' },
         'min-rate': { type: 'string' },
         'min-rate-time': { type: 'string' },
+        'picture-cache-mib': { type: 'string' },
+        'max-picture-mpx': { type: 'string' },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -117,6 +122,10 @@ async function main(): Promise<void> {
   const handed = handedSocket(process.env, process.pid);
   forgetHandedSocket(process.env);
   if (handed !== undefined && 'error' in handed) fail(handed.error);
+  const cacheMib = numberOption(values, 'picture-cache-mib', { min: 0 });
+  const pictureMpx = numberOption(values, 'max-picture-mpx', { min: 0.001 });
+  const stateDir = values['state-dir'] ?? defaultStateDir();
+  if (stateDir === '') fail('--state-dir needs a folder');
   const common = {
     port,
     listenFd: handed?.fd,
@@ -136,6 +145,9 @@ async function main(): Promise<void> {
     trustedProxy: values['trusted-proxy'],
     minDeliveryRate: kibOption(numberOption(values, 'min-rate')),
     slowReadMs: seconds('min-rate-time'),
+    stateDir: fromCommandFolder(stateDir),
+    pictureCacheBytes: cacheMib === undefined ? undefined : Math.round(cacheMib * 1024 * 1024),
+    maxPicturePixels: pictureMpx === undefined ? undefined : Math.round(pictureMpx * 1e6),
   };
   if (common.trustedProxy !== undefined && net.isIP(common.trustedProxy) === 0) {
     fail(`--trusted-proxy ${common.trustedProxy} is not an IP address`);
@@ -150,18 +162,14 @@ async function main(): Promise<void> {
     const refresh = values.refresh === undefined ? 30 : Number(values.refresh);
     if (!(refresh > 0) || !Number.isFinite(refresh))
       fail(`--refresh ${values.refresh} is not a number of seconds`);
-    const stateDir = values['state-dir'] ?? defaultStateDir();
-    if (stateDir === '') fail('--state-dir needs a folder');
     content = {
       source: fromCommandFolder(values.source),
       refresh,
       staleSeconds: numberOption(values, 'stale'),
-      stateDir: fromCommandFolder(stateDir),
     };
   } else if (values.content !== undefined) {
     if (values.refresh !== undefined) fail('--refresh applies to --source only');
     if (values.stale !== undefined) fail('--stale applies to --source only');
-    if (values['state-dir'] !== undefined) fail('--state-dir applies to --source only');
     content = { content: fromCommandFolder(values.content), key: values.key };
   } else {
     fail('--content or --source is required');

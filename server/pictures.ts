@@ -46,6 +46,14 @@ export function pictureMediaType(name: string): string | undefined {
     : undefined;
 }
 
+/**
+ * Whether the service scales the pictures of this name to the widths asked for (`?w=`): every
+ * kind but SVG, a drawing that is answered as it is at any width.
+ */
+export function pictureIsScaled(name: string): boolean {
+  return path.extname(name).toLowerCase() !== '.svg';
+}
+
 /** A picture's name as it stands in an address: percent-encoded; other names as written. */
 export function pictureAddressName(name: string): string {
   return pictureNameFault(name) === undefined ? encodeURIComponent(name) : name;

@@ -141,7 +141,14 @@ describe('the production install', () => {
     it('serves the demo content the way the unit starts it', async () => {
       const child = spawn(
         process.execPath,
-        serviceArguments('--content', path.join(root, 'content/demo'), '--port', '0'),
+        serviceArguments(
+          '--content',
+          path.join(root, 'content/demo'),
+          '--port',
+          '0',
+          '--state-dir',
+          path.join(dir, 'state'),
+        ),
         { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] },
       );
       try {

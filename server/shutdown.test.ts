@@ -9,7 +9,14 @@ import path from 'node:path';
 
 import { startFakeUpstream, type FakeUpstream } from './fakeUpstream';
 import { startFeedService, type FeedService } from './feedService';
-import { contentFolder, feedPath, request, serviceArguments, TEST_KEY } from './testHelpers';
+import {
+  contentFolder,
+  feedPath,
+  request,
+  serviceArguments,
+  TEST_KEY,
+  testStateDir,
+} from './testHelpers';
 import { WORKSHEET_NAMES, WORKSHEET_NUMBERS } from './worksheet';
 import { pause, poll } from './waiting';
 
@@ -41,7 +48,16 @@ describe('SIGTERM', () => {
     await folder.write('images/big.png', Buffer.alloc(SIZE, 7));
     const child = spawn(
       process.execPath,
-      serviceArguments('--content', folder.dir, '--key', TEST_KEY, '--port', '0'),
+      serviceArguments(
+        '--content',
+        folder.dir,
+        '--key',
+        TEST_KEY,
+        '--port',
+        '0',
+        '--state-dir',
+        testStateDir(),
+      ),
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     try {

@@ -6,7 +6,14 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { handedSocket } from './socketActivation';
-import { contentFolder, feedPath, request, serviceArguments, TEST_KEY } from './testHelpers';
+import {
+  contentFolder,
+  feedPath,
+  request,
+  serviceArguments,
+  TEST_KEY,
+  testStateDir,
+} from './testHelpers';
 import { pause } from './waiting';
 
 const ROOT = path.join(__dirname, '..');
@@ -77,7 +84,18 @@ describe('a restart under socket activation', () => {
         LAUNCHER,
         process.execPath,
         // The port is not listened on while a socket is handed over.
-        ...serviceArguments('--content', folder.dir, '--key', TEST_KEY, '--port', '0', '--quiet'),
+        ...serviceArguments(
+          '--content',
+          folder.dir,
+          '--key',
+          TEST_KEY,
+          '--port',
+          '0',
+          '--quiet',
+          // The same state folder for the service and the one that follows it.
+          '--state-dir',
+          testStateDir(),
+        ),
       ],
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
     );

@@ -1,6 +1,7 @@
 // Helpers for the feed service's tests: raw HTTP requests (the path is sent exactly as given, so
 // traversal attempts reach the server unaltered), throw-away content folders, and the service on
 // one of them.
+import { mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -13,6 +14,14 @@ export interface RawResponse {
   headers: http.IncomingHttpHeaders;
   body: Buffer;
   text: string;
+}
+
+/**
+ * A state folder of a test's own, for a service it starts as a command: without one the service
+ * takes the user's, which one service at a time may hold.
+ */
+export function testStateDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'velkor-test-state-'));
 }
 
 export function request(

@@ -14,7 +14,12 @@ export function AppColumn({ background, children }: { background: string; childr
   const width = appWidth(window);
   return (
     <View style={[styles.around, { backgroundColor: background }]}>
-      <View testID="app-column" style={width < window.width ? { width } : styles.whole}>
+      {/* The column's width is a bound on the whole: a drawing of the first screen for a phone's
+          window and one for a wider window differ in that bound alone (scripts/firstScreen/). */}
+      <View
+        testID="app-column"
+        style={[styles.whole, width < window.width ? { maxWidth: width } : null]}
+      >
         {children}
       </View>
     </View>

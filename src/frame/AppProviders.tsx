@@ -8,6 +8,7 @@ import { useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { usePageDrawing } from '../ui/pageDrawing';
 import { navigationRef } from '../ui/routes';
 import { linking } from './linking';
 import { startMetrics } from './startMetrics';
@@ -22,6 +23,7 @@ interface Props {
 
 /** Everything that every page is drawn inside: the theme, the safe areas and the page stack. */
 export function AppProviders({ theme, children, initialMetrics }: Props) {
+  const drawing = usePageDrawing();
   const navigationTheme = useMemo<NavigationTheme>(() => {
     const base = theme.dark ? NavigationDark : NavigationLight;
     return {
@@ -36,7 +38,7 @@ export function AppProviders({ theme, children, initialMetrics }: Props) {
     };
   }, [theme]);
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics ?? startMetrics()}>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? drawing?.metrics ?? startMetrics()}>
       <PaperProvider theme={theme}>
         {/* The task switcher's title (and the web page's) stays empty. */}
         <NavigationContainer

@@ -9,11 +9,12 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appWidth } from '../ui/appWidth';
 import { MaterialIcons } from '../ui/MaterialIcons';
+import { sum } from '../ui/pageDrawing';
 import { reducedMotion } from '../ui/reducedMotion';
+import { useSystemAreas } from '../ui/systemAreas';
 import { useGrownText } from '../ui/textScale';
 import { BAR_HEIGHT, CIRCLE, CRADLE, TAB_LABEL_TEXT } from './frameLook';
 import { barColors, TABS, tabId, tabKey, type IconName } from './tabs';
@@ -49,13 +50,14 @@ interface Props {
  */
 export function BottomBar({ onTabChange }: Props) {
   const colors = useThemeColors((theme) => barColors(theme.dark, theme.colors.primary));
-  const insets = useSafeAreaInsets();
+  const areas = useSystemAreas();
   const label = useGrownText()(TAB_LABEL_TEXT.size, TAB_LABEL_TEXT.cap);
   const [selected, setSelected] = useState(0);
   const [circleIcon, setCircleIcon] = useState<IconName>(TABS[0]!.icon);
-  // The bar spans the app's width: known before it is laid out, so that the circle is drawn with
-  // the bar, not a frame after it (the layout's own figure follows).
-  const [width, setWidth] = useState(startWidth);
+  // The circle stands over the first slot by the layout alone (a slot-wide box at the start of the
+  // slots), so that it is drawn with the bar at any width; it glides by whole slots, whose width
+  // the slots' layout gives (until then, the app's width's share).
+  const [slot, setSlot] = useState(startSlot);
   const latest = useRef(0);
   // Animated values live as long as the bar: made once, never replaced.
   const [glide] = useState(() => new Animated.Value(0));
@@ -130,33 +132,32 @@ export function BottomBar({ onTabChange }: Props) {
         } as object)
       : {};
 
-  const slot = (width - insets.left - insets.right) / TABS.length;
-  const first = insets.left + (slot - CRADLE) / 2;
-  const circleX = glide.interpolate({
+  const glideBy = glide.interpolate({
     inputRange: [0, TABS.length - 1],
-    outputRange: [first, first + slot * (TABS.length - 1)],
+    outputRange: [0, slot * (TABS.length - 1)],
   });
+  // Over the slots, between the side areas: the box of the selected slot, which takes the taps on
+  // it (the circle's and its cradle's) and lets the rest through.
+  const track = [styles.track, { left: areas.left, right: areas.right }];
+  const glides = { transform: [{ translateX: glideBy }] };
 
   return (
     <View
-      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      style={[styles.bar, { height: sum(BAR_HEIGHT, areas.bottom) }]}
       role="navigation"
       testID="bottom-bar"
     >
-      {width > 0 && (
-        <Animated.View
-          style={[
-            styles.cradle,
-            { backgroundColor: colors.bar, transform: [{ translateX: circleX }] },
-          ]}
-        />
-      )}
+      <View style={track}>
+        <View style={styles.overSlot}>
+          <Animated.View style={[styles.cradle, { backgroundColor: colors.bar }, glides]} />
+        </View>
+      </View>
       <View testID="bar-ground" style={[styles.body, { backgroundColor: colors.bar }]} />
       <View
         testID="bar-slots"
         role="tablist"
-        style={[styles.slots, { marginLeft: insets.left, marginRight: insets.right }]}
+        style={[styles.slots, { marginLeft: areas.left, marginRight: areas.right }]}
+        onLayout={(e: LayoutChangeEvent) => setSlot(e.nativeEvent.layout.width / TABS.length)}
       >
         {TABS.map((tab, i) => {
           const s = shown[i]!;
@@ -207,34 +208,37 @@ export function BottomBar({ onTabChange }: Props) {
           );
         })}
       </View>
-      {width > 0 && (
-        <Animated.View
-          // The circle swallows touches: tapping it does nothing. It repeats the selected tab's
-          // icon, so screen readers pass it by.
-          onStartShouldSetResponder={() => true}
-          aria-hidden
-          testID="bar-circle"
-          style={[styles.circleSpot, { transform: [{ translateX: circleX }] }]}
-        >
-          <View style={[styles.circle, { backgroundColor: colors.circle }]}>
-            <Animated.View style={{ opacity: circleIconOpacity }}>
-              <MaterialIcons
-                testID={`bar-circle-icon-${circleIcon}`}
-                name={circleIcon}
-                size={24}
-                color={colors.circleIcon}
-              />
-            </Animated.View>
-          </View>
-        </Animated.View>
-      )}
+      <View style={track} testID="bar-circle-track">
+        <View style={styles.overSlot} testID="bar-circle-slot">
+          <Animated.View
+            // The circle swallows touches: tapping it does nothing. It repeats the selected tab's
+            // icon, so screen readers pass it by.
+            onStartShouldSetResponder={() => true}
+            aria-hidden
+            testID="bar-circle"
+            style={[styles.circleSpot, glides]}
+          >
+            <View style={[styles.circle, { backgroundColor: colors.circle }]}>
+              <Animated.View style={{ opacity: circleIconOpacity }}>
+                <MaterialIcons
+                  testID={`bar-circle-icon-${circleIcon}`}
+                  name={circleIcon}
+                  size={24}
+                  color={colors.circleIcon}
+                />
+              </Animated.View>
+            </View>
+          </Animated.View>
+        </View>
+      </View>
     </View>
   );
 }
 
-function startWidth(): number {
+/** A slot's width before the slots are laid out: the app's width's share. */
+function startSlot(): number {
   const window = Dimensions.get('window');
-  return web ? appWidth(window) : window.width;
+  return (web ? appWidth(window) : window.width) / TABS.length;
 }
 
 const shadow = '0px -1px 8px rgba(0, 0, 0, 0.12)';
@@ -260,19 +264,22 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: '600',
   },
-  cradle: {
+  // The circle and its cradle, centred on the slots' top edge.
+  track: {
     position: 'absolute',
-    left: 0,
     top: -CRADLE / 2,
+    height: CRADLE,
+    flexDirection: 'row',
+    pointerEvents: 'box-none',
+  },
+  overSlot: { width: `${100 / TABS.length}%`, alignItems: 'center', pointerEvents: 'box-none' },
+  cradle: {
     width: CRADLE,
     height: CRADLE,
     borderRadius: CRADLE / 2,
     boxShadow: '0px 0px 8px rgba(0, 0, 0, 0.12)',
   },
   circleSpot: {
-    position: 'absolute',
-    left: 0,
-    top: -CRADLE / 2,
     width: CRADLE,
     height: CRADLE,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, PixelRatio, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -59,7 +59,7 @@ afterEach(() => {
 async function showApp() {
   render(<MyApp />);
   await screen.findByText('velkor');
-  fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+  fireEvent(screen.getByTestId('bar-slots'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 60 } },
   });
 }
@@ -119,6 +119,22 @@ describe(`at font scale ${FONT_SCALE}`, () => {
       allowFontScaling: false,
     });
     expect(moon.length).toBeGreaterThan(0);
+  });
+
+  it("the theme button takes a finger's taps around its circle, and its circle does not clip them", async () => {
+    await showApp();
+    const target = Platform.OS === 'android' ? 48 : 44;
+    const button = screen.getByLabelText('Switch theme');
+    // Paper's circle for a 24 icon is 36 across.
+    const { top = 0, bottom = 0, left = 0, right = 0 } = button.props.hitSlop ?? {};
+    expect(top + 36 + bottom).toBeGreaterThanOrEqual(target);
+    expect(left + 36 + right).toBeGreaterThanOrEqual(target);
+    // The circle: the nearest box around the button that draws it.
+    let circle = button.parent;
+    while (circle && style(circle).width !== 36) circle = circle.parent;
+    expect(style(circle!)).toMatchObject({ width: 36, height: 36, overflow: 'visible' });
+    // The ripple is held to the circle by the button's own rounded box.
+    expect(style(button)).toMatchObject({ borderRadius: 18, overflow: 'hidden' });
   });
 
   it('"Next Events" is a heading; the badge is hidden from screen readers, the button says the date', async () => {

@@ -60,8 +60,10 @@ async function showApp(insets: (typeof SCREENS)[number][1]) {
   device.frame = { x: 0, y: 0, width: sideways ? 844 : 390, height: sideways ? 390 : 844 };
   render(<MyApp />);
   await screen.findByText('velkor');
-  fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: device.frame.width, height: 60 + insets.bottom } },
+  fireEvent(screen.getByTestId('bar-slots'), 'layout', {
+    nativeEvent: {
+      layout: { x: 0, y: 0, width: device.frame.width - insets.left - insets.right, height: 60 },
+    },
   });
 }
 
@@ -84,9 +86,11 @@ describe.each(SCREENS)(`on ${Platform.OS}, %s`, (_screen, insets) => {
   it('keeps the title and the theme button below the status bar, clear of the sides', async () => {
     await showApp(insets);
     const header = screen.getByTestId('appbar-header-root-layer');
-    expect(style(header)).toMatchObject({
-      paddingTop: insets.top,
-      paddingHorizontal: Math.max(insets.left, insets.right),
+    expect(style(header)).toMatchObject({ paddingTop: insets.top, paddingHorizontal: 0 });
+    // The bar's content is clear of both sides by the wider one, with the bar's red around it.
+    expect(style(within(header).UNSAFE_getByProps({ role: 'banner' }))).toMatchObject({
+      marginHorizontal: Math.max(insets.left, insets.right),
+      backgroundColor: style(header).backgroundColor,
     });
     expect(within(header).getByText('velkor')).toBeOnTheScreen();
     expect(within(header).getByLabelText('Switch theme')).toBeOnTheScreen();
@@ -118,12 +122,22 @@ describe.each(SCREENS)(`on ${Platform.OS}, %s`, (_screen, insets) => {
     expect(within(slots).getByText('Home')).toBeOnTheScreen();
 
     // The circle rises from the slots' top edge (its cradle 35 above it, 35 into the slots) and
-    // stands over the first slot, measured between the side areas.
+    // stands centred over the first slot, measured between the side areas: in the first of four
+    // slot-wide boxes along the slots, not shifted.
+    const track = screen.getByTestId('bar-circle-track', { includeHiddenElements: true });
+    expect(style(track)).toMatchObject({
+      position: 'absolute',
+      top: -35,
+      height: 70,
+      left: insets.left,
+      right: insets.right,
+    });
+    const slot = screen.getByTestId('bar-circle-slot', { includeHiddenElements: true });
+    expect(style(slot)).toMatchObject({ width: '25%', alignItems: 'center' });
     const circle = screen.getByTestId('bar-circle', { includeHiddenElements: true });
-    expect(style(circle)).toMatchObject({ top: -35, height: 70 });
-    const slot = (device.frame.width - insets.left - insets.right) / 4;
+    expect(style(circle)).toMatchObject({ width: 70, height: 70 });
     const shift = (style(circle).transform as { translateX: number }[])[0]!.translateX;
-    expect(shift + 35).toBeCloseTo(insets.left + slot / 2);
+    expect(shift).toBe(0);
   });
 
   it('keeps the body between the bars and clear of the sides', async () => {

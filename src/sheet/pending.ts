@@ -35,6 +35,13 @@ export class PendingResult<T> {
     return result;
   }
 
+  /** A result that is already done, with `outcome` (a load whose answer the page had checked). */
+  static settled<T>(outcome: Exclude<Outcome<T>, { state: 'pending' }>): PendingResult<T> {
+    const result = new PendingResult<T>();
+    result._outcome = outcome;
+    return result;
+  }
+
   /** A result completed from outside, by `settle` (fixtures, tests). */
   static deferred<T>(): { result: PendingResult<T>; settle: (outcome: Outcome<T>) => void } {
     const result = new PendingResult<T>();

@@ -8,3 +8,6 @@ export const PHONE_WIDTH = 480;
 export function appWidth({ width, height }: { width: number; height: number }): number {
   return width > PHONE_WIDTH && height > PHONE_WIDTH ? PHONE_WIDTH : width;
 }
+
+/** The windows in which the web build stands in a column (`appWidth`), as a CSS media query. */
+export const COLUMN_WINDOW = `(min-width: ${PHONE_WIDTH + 1}px) and (min-height: ${PHONE_WIDTH + 1}px)`;

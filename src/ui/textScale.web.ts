@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { usePageDrawing } from './pageDrawing';
 import { grownBy, type GrownText } from './textGrowth';
 
 export type { GrownText };
@@ -26,9 +27,13 @@ export function textScale(): number {
   return scale > 0 ? scale : 1;
 }
 
-/** Sizes at the member's text scale, read again when the window changes. */
+/**
+ * Sizes at the member's text scale, read again when the window changes; in the first screen drawn
+ * at export, at the browser's own (see pageDrawing.ts).
+ */
 export function useGrownText(): (size: number, cap: number, lineHeight?: number) => GrownText {
   const { width, height, fontScale } = useWindowDimensions();
+  const drawn = usePageDrawing()?.textScale;
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => grownBy(textScale()), [width, height, fontScale]);
+  return useMemo(() => grownBy(drawn ?? textScale()), [width, height, fontScale, drawn]);
 }

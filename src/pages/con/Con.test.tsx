@@ -6,6 +6,7 @@ import { PendingResult } from '../../sheet/pending';
 import { sheets } from '../../sheet/results';
 import type { FeedRow } from '../../sheet/row';
 import { settings } from '../../sheet/settings';
+import { withoutMarks } from '../lineBreaks';
 import { Con } from './Con';
 
 jest.mock('../../actions/systemOpener', () => ({
@@ -17,6 +18,8 @@ jest.mock('../../actions/systemOpener', () => ({
 
 const opener = jest.mocked(systemOpener);
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false }) };
+/** As a reader sees a text: without the marks of where its lines may break. */
+const asSeen = { normalizer: withoutMarks };
 
 const row = (cells: Record<string, string>): FeedRow =>
   Object.fromEntries(Object.entries(cells).map(([k, t]) => [`gsx$${k}`, { $t: t }]));
@@ -84,8 +87,8 @@ describe('Con with the contact row', () => {
 
     expect(screen.getByTestId('map-view')).toBeOnTheScreen();
     expect(screen.getByText('Sekretariat : Jl. Merdeka 17, Jakarta 10110')).toBeOnTheScreen();
-    expect(screen.getAllByText('  0812-3456-7890', asWritten)).toHaveLength(2);
-    expect(screen.getByText('  sekretariat@club.example', asWritten)).toBeOnTheScreen();
+    expect(screen.getAllByText('  0812-3456-7890', asSeen)).toHaveLength(2);
+    expect(screen.getByText('  sekretariat@club.example', asSeen)).toBeOnTheScreen();
     expect(screen.getByText('Sponsors : ', asWritten)).toBeOnTheScreen();
     expect(logos()).toHaveLength(0);
 
@@ -119,10 +122,10 @@ describe('Con with the contact row', () => {
     sheets.con = PendingResult.of(contact());
     sheets.part = PendingResult.of([]);
     renderWithApp(<Con />, { dark: true });
-    const [call, chat] = screen.getAllByText('  0812-3456-7890', asWritten);
+    const [call, chat] = screen.getAllByText('  0812-3456-7890', asSeen);
     expect(call).toHaveStyle({ color: '#C62828' });
     expect(chat).toHaveStyle({ color: '#2E7D32' });
-    expect(screen.getByText('  sekretariat@club.example', asWritten)).toHaveStyle({
+    expect(screen.getByText('  sekretariat@club.example', asSeen)).toHaveStyle({
       color: '#1565C0',
     });
   });
@@ -150,7 +153,7 @@ describe('Con hands the links over', () => {
   it('a tap on the icon or on the text of the chat action opens the chat', async () => {
     renderWithApp(<Con />);
     const user = userEvent.setup();
-    const [, chatText] = screen.getAllByText('  0812-3456-7890', asWritten);
+    const [, chatText] = screen.getAllByText('  0812-3456-7890', asSeen);
     await user.press(chatText!);
     expect(opener.openWebLink).toHaveBeenCalledWith(`${settings.chatBaseAddress}/62812-3456-7890`);
   });

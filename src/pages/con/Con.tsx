@@ -9,7 +9,7 @@ import { useResultValue } from '../../sheet/useResultValue';
 import { useGrownText } from '../../ui/textScale';
 import { ContactActions } from './ContactActions';
 import { contactCoordinates } from './contactCoordinates';
-import { SponsorLogos } from './SponsorLogos';
+import { SponsorLogos, SPONSORS_MARGIN } from './SponsorLogos';
 
 const MAP_HEIGHT = 200;
 
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   noMap: { height: MAP_HEIGHT },
   address: { margin: 20 },
   heading: { margin: 20 },
-  sponsors: { margin: 20 },
+  sponsors: { margin: SPONSORS_MARGIN },
 });

@@ -1,8 +1,11 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 
+import { drawnCardPicture, takeDrawnCardPicture } from '../../ui/drawnFrame';
+import { pictureSource } from '../../ui/pictureSource';
 import { CARD_PITCH, SHADE } from './cardShade';
+import type { CardPictureProps } from './CardPicture';
 import { hideBroken } from './hideBroken';
-import type { PicturePriority } from './picturePriority';
 import { ownClass } from './styleClasses';
 
 // On the web the card's picture is a plain picture element and its gradient a CSS gradient: the
@@ -25,13 +28,29 @@ const gradient = `linear-gradient(${SHADE.colors
   )
   .join(', ')})`;
 
-export function CardPicture({ uri, priority }: { uri?: string; priority: PicturePriority }) {
+/**
+ * An event card's picture, covering its part, under the shading gradient. The picture that the
+ * page drew for the card before the app ran is taken in, the very element.
+ */
+export function CardPicture({ uri, width, priority, rowNumber }: CardPictureProps) {
+  const source = pictureSource(uri, width);
+  const [drawn] = useState(() => !!source && drawnCardPicture(rowNumber - 1, source.uri));
+  const shade = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // Asked for at once, as the card's own (the page drew it lazily).
+    if (drawn) {
+      const picture = takeDrawnCardPicture(rowNumber - 1, source!.uri, shade.current!);
+      picture?.setAttribute('loading', 'eager');
+    }
+    // Once, at the first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <>
-      {uri ? (
+      {source && !drawn ? (
         <img
           {...looks.picture}
-          src={uri}
+          src={source.uri}
           alt=""
           loading="eager"
           decoding="async"
@@ -42,7 +61,7 @@ export function CardPicture({ uri, priority }: { uri?: string; priority: Picture
           onError={hideBroken}
         />
       ) : null}
-      <div {...looks.shade} />
+      <div ref={shade} {...looks.shade} />
     </>
   );
 }

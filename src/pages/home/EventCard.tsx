@@ -1,9 +1,8 @@
 import { Platform, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cellText } from '../../sheet/row';
-import { eventCardName } from '../spokenNames';
 import { CardButton } from './CardButton';
+import { cardFields } from './cardFields';
 import { cardLook as styles } from './cardLook';
 import { CardPicture } from './CardPicture';
 import { CardTextBlock } from './CardTextBlock';
@@ -23,15 +22,21 @@ import { openEvent } from './openEvent';
  * long they are and however large the member's text, both stand whole in the picture's lower
  * part, on a shade dark enough for white text.
  */
-export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
+export function EventCard({ row, rowNumber, priority, texts, pictureWidth }: EventCardProps) {
+  const { month, day, place, title, picture, name } = cardFields(row);
   return (
     <View style={styles.card} testID="event-card">
       <View style={styles.badgePart}>
-        <DateBadge start={cellText(row, 'gsx$start')} texts={texts} />
+        <DateBadge month={month} day={day} texts={texts} />
       </View>
       <View style={styles.picturePart}>
-        <CardButton label={eventCardName(row)} onPress={() => openEvent(row, rowNumber)}>
-          <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
+        <CardButton label={name} onPress={() => openEvent(row, rowNumber)}>
+          <CardPicture
+            uri={picture}
+            width={pictureWidth}
+            priority={priority}
+            rowNumber={rowNumber}
+          />
         </CardButton>
         <CardTextBlock>
           <Text
@@ -39,14 +44,14 @@ export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
             maxFontSizeMultiplier={texts.place.maxFontSizeMultiplier}
             {...TWO_LINES}
           >
-            {'📍' + (cellText(row, 'gsx$loc') ?? '')}
+            {place}
           </Text>
           <Text
             style={[styles.words, texts.title.style]}
             maxFontSizeMultiplier={texts.title.maxFontSizeMultiplier}
             {...TWO_LINES}
           >
-            {cellText(row, 'gsx$title') ?? ''}
+            {title}
           </Text>
         </CardTextBlock>
       </View>

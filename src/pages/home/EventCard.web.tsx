@@ -1,14 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
-import { cellText } from '../../sheet/row';
-import { eventCardName } from '../spokenNames';
 import { CardButton } from './CardButton';
+import { cardFields } from './cardFields';
 import { cardLook } from './cardLook';
 import { CardPicture } from './CardPicture';
 import { CardTextBlock } from './CardTextBlock';
 import type { CardTexts, EventCardProps } from './cardTexts';
-import { dateBadgeText } from './dateBadge';
 import { openEvent } from './openEvent';
 import { resolved, type Resolved } from './styleClasses';
 
@@ -105,9 +103,9 @@ function textLook(texts: CardTexts, font: Font): TextLooks {
  * picture's button, read out as "<title>, <start>, <place>"; the badge and the words over the
  * picture are passed by touches and by screen readers.
  */
-export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
+export function EventCard({ row, rowNumber, priority, texts, pictureWidth }: EventCardProps) {
   const words = textLook(texts, useTheme<MD2Theme>().fonts.regular);
-  const { month, day } = dateBadgeText(cellText(row, 'gsx$start'));
+  const { month, day, place, title, picture, name } = cardFields(row);
   return (
     <div {...look.card} data-testid="event-card">
       <div {...look.badgePart}>
@@ -121,15 +119,20 @@ export function EventCard({ row, rowNumber, priority, texts }: EventCardProps) {
         </div>
       </div>
       <div {...look.picturePart}>
-        <CardButton label={eventCardName(row)} onPress={() => openEvent(row, rowNumber)}>
-          <CardPicture uri={cellText(row, 'gsx$img')} priority={priority} />
+        <CardButton label={name} onPress={() => openEvent(row, rowNumber)}>
+          <CardPicture
+            uri={picture}
+            width={pictureWidth}
+            priority={priority}
+            rowNumber={rowNumber}
+          />
         </CardButton>
         <CardTextBlock>
           <div {...words.place} dir="auto">
-            {'📍' + (cellText(row, 'gsx$loc') ?? '')}
+            {place}
           </div>
           <div {...words.title} dir="auto">
-            {cellText(row, 'gsx$title') ?? ''}
+            {title}
           </div>
         </CardTextBlock>
       </div>

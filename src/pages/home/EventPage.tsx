@@ -7,10 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chatLink, openLink } from '../../actions/links';
 import { MapPoint } from '../../actions/mapPoint';
 import { singlePinMap } from '../../actions/singlePinMap';
+import { pictureSource, useAppWidth } from '../../ui/pictureSource';
 import type { ScreenProps } from '../../ui/routes';
 import { useGrownText } from '../../ui/textScale';
 import { useAppTheme } from '../../ui/useAppTheme';
 import { cellText } from '../../sheet/row';
+import { numberText } from '../lineBreaks';
+import { useCopiesWithoutMarks } from '../plainCopy';
 import { organiserChatName } from '../spokenNames';
 import { ChatButton } from './ChatButton';
 import { useEventPageFocus } from './eventPageFocus';
@@ -31,12 +34,15 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
   const img = cellText(row, 'gsx$img');
   const title = cellText(row, 'gsx$title') ?? '';
   const insets = useSafeAreaInsets();
+  // The header spans the whole screen.
+  const headerWidth = useAppWidth();
   const grown = useGrownText();
   const texts = useMemo(() => eventTexts(grown), [grown]);
   const body = texts.body.style;
   const headingProps = useEventPageFocus(() => {
     if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
   });
+  useCopiesWithoutMarks();
 
   // The debug log gets the rundown each time the page's content is built.
   rundown?.forEach((item) => console.log(item));
@@ -51,7 +57,7 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
     >
       <Image
         style={styles.header}
-        source={img ? { uri: img } : null}
+        source={pictureSource(img, headerWidth)}
         contentFit="cover"
         accessible
         accessibilityLabel={title}
@@ -75,7 +81,7 @@ export function EventPage({ route, navigation }: ScreenProps<'Event'>) {
           <View style={styles.half}>
             <View style={styles.chatRoom}>
               <ChatButton
-                text={' ' + (contact ?? '')}
+                text={numberText(' ', contact ?? '')}
                 label={organiserChatName(contact)}
                 textStyle={body}
                 onPress={() => openLink(chatLink(contact))}

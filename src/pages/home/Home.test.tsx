@@ -12,6 +12,7 @@ import { PendingResult } from '../../sheet/pending';
 import { sheets } from '../../sheet/results';
 import type { FeedRow } from '../../sheet/row';
 import { settings } from '../../sheet/settings';
+import { withoutMarks } from '../lineBreaks';
 import { Home } from './Home';
 import { openLinkedEvent } from './openEvent';
 
@@ -274,7 +275,7 @@ describe('Event page', () => {
     renderWithApp(<Home />);
     await openCard('Event 1');
     const chat = screen.getByRole('button', { name: 'Chat with the organiser' });
-    expect(within(chat).getByText(' ', { normalizer: (text) => text })).toBeOnTheScreen();
+    expect(within(chat).getByText(' ', { normalizer: withoutMarks })).toBeOnTheScreen();
     fireEvent.press(chat);
     expect(opener.openWebLink).not.toHaveBeenCalled();
     expect(opener.openOtherLink).not.toHaveBeenCalled();

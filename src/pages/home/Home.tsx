@@ -3,16 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sheets } from '../../sheet/results';
-import { cellText, type FeedRow } from '../../sheet/row';
+import type { FeedRow } from '../../sheet/row';
 import { useResultPending, useResultValue } from '../../sheet/useResultValue';
+import { useBodyWidth } from '../../ui/pictureSource';
 import { useGrownText } from '../../ui/textScale';
 import { BAND_HEIGHT } from './bandHeight';
 import { cardGroupStyle } from './CardPicture';
 import { cardTexts, type CardTexts } from './cardTexts';
 import { EventCard } from './EventCard';
-import { BAND_TOP, HEADING_MARGIN, HEADING_TEXT } from './homeLook';
+import { BAND_TOP, cardPictureWidth, HEADING_MARGIN, HEADING_TEXT } from './homeLook';
 import { cardPicturePriority, FIRST_SCREEN_CARDS } from './picturePriority';
 import { SlideBand } from './SlideBand';
+import { slideAddresses } from './slideLabel';
 
 /** The cards stand in groups of 50, one under the other: [first, end) of each group. */
 const GROUP = 50;
@@ -57,11 +59,13 @@ const CardGroup = memo(function CardGroup({
   first,
   end,
   texts,
+  pictureWidth,
 }: {
   rows: readonly FeedRow[];
   first: number;
   end: number;
   texts: CardTexts;
+  pictureWidth: number;
 }) {
   return (
     <View style={[styles.events, cardGroupStyle(end - first)]}>
@@ -73,6 +77,7 @@ const CardGroup = memo(function CardGroup({
           rowNumber={first + i + 1}
           priority={cardPicturePriority(first + i)}
           texts={texts}
+          pictureWidth={pictureWidth}
         />
       ))}
     </View>
@@ -87,10 +92,7 @@ const CardGroup = memo(function CardGroup({
  */
 export function Home() {
   const slideRows = useResultValue(sheets.slider);
-  const slides = useMemo(
-    () => slideRows?.map((row) => cellText(row, 'gsx$slider') ?? ''),
-    [slideRows],
-  );
+  const slides = useMemo(() => slideRows && slideAddresses(slideRows), [slideRows]);
   const slidesComing = useResultPending(sheets.slider);
   const grown = useGrownText();
   const texts = useMemo(() => cardTexts(grown), [grown]);
@@ -102,6 +104,7 @@ export function Home() {
   // first screen's cards alone keep it short.)
   const eventRows = useResultValue(sheets.eve);
   const built = useBuiltCount(eventRows);
+  const pictureWidth = cardPictureWidth(useBodyWidth());
   return (
     <View style={styles.column}>
       <View style={styles.slides} testID="band-room">
@@ -118,7 +121,14 @@ export function Home() {
       {eventRows && (
         <View style={styles.events}>
           {groupsOf(built).map(([first, end]) => (
-            <CardGroup key={first} rows={eventRows} first={first} end={end} texts={texts} />
+            <CardGroup
+              key={first}
+              rows={eventRows}
+              first={first}
+              end={end}
+              texts={texts}
+              pictureWidth={pictureWidth}
+            />
           ))}
         </View>
       )}

@@ -8,6 +8,7 @@ import { Themes } from '../../frame/themes';
 import { PendingResult } from '../../sheet/pending';
 import { sheets } from '../../sheet/results';
 import type { FeedRow } from '../../sheet/row';
+import { DRAWN_AT, DRAWN_FRAME_ID } from '../../ui/drawnFrameIds';
 import { Home } from './Home';
 
 // React DOM's act() is used directly here: tell React this environment supports it.
@@ -164,18 +165,18 @@ describe('the web slide band', () => {
 
   it('moves on every 2 s in 800 ms on the fast-out-slow-in curve, endlessly', async () => {
     await renderHome();
-    expect(current()).toEqual({ slide: 'slide-0', shift: 'translateX(0px)', moving: 'none' });
+    expect(current()).toEqual({ slide: 'slide-0', shift: 'translateX(0%)', moving: 'none' });
     wait(1999);
     expect(current()!.slide).toBe('slide-0');
     wait(1);
     expect(current()).toEqual({
       slide: 'slide-1',
-      shift: 'translateX(0px)',
+      shift: 'translateX(0%)',
       moving: 'transform 800ms cubic-bezier(0.4, 0, 0.2, 1)',
     });
     // The slide it left moves out to the left along the same curve.
     const left = container.querySelector('[aria-label="Slide 1 of 4"]')!.parentElement!;
-    expect(left.style.transform).toBe(`translateX(${-PAGE}px)`);
+    expect(left.style.transform).toBe('translateX(-100%)');
     wait(3 * 2000);
     expect(current()!.slide).toBe('slide-0'); // after the last slide the first again
   });
@@ -184,7 +185,7 @@ describe('the web slide band', () => {
     await renderHome();
     pointer('pointerdown', 100);
     wait(4500);
-    expect(current()).toMatchObject({ slide: 'slide-0', shift: 'translateX(0px)' });
+    expect(current()).toMatchObject({ slide: 'slide-0', shift: 'translateX(0%)' });
     pointer('pointerup', 100);
     wait(1999);
     expect(current()!.slide).toBe('slide-0');
@@ -196,12 +197,12 @@ describe('the web slide band', () => {
     await renderHome();
     wait(2000 + 400); // halfway in time is 78 % of the way on this curve
     pointer('pointerdown', 100);
-    const shift = Number(/-?[\d.]+/.exec(current()!.shift)![0]) / PAGE;
+    const shift = Number(/-?[\d.]+/.exec(current()!.shift)![0]) / 100;
     expect(shift).toBeGreaterThan(0.2);
     expect(shift).toBeLessThan(0.25);
     expect(current()!.moving).toBe('none');
     pointer('pointerup', 100);
-    expect(current()).toMatchObject({ slide: 'slide-1', shift: 'translateX(0px)' });
+    expect(current()).toMatchObject({ slide: 'slide-1', shift: 'translateX(0%)' });
   });
 
   it.each([
@@ -212,7 +213,7 @@ describe('the web slide band', () => {
   ])('settles on a whole slide after %s', async (_case, dx, steps, slide) => {
     await renderHome();
     swipe(dx, steps);
-    expect(current()).toMatchObject({ slide, shift: 'translateX(0px)' });
+    expect(current()).toMatchObject({ slide, shift: 'translateX(0%)' });
     wait(1999);
     expect(current()!.slide).toBe(slide); // the first step after a touch comes 2 s after it
   });
@@ -240,5 +241,42 @@ describe('the web slide band', () => {
     container.remove();
     await renderHome();
     expect(current()!.slide).toBe('slide-0');
+  });
+
+  it('shows every slide with its picture after auto-play and swipes, when it took the pictures the page drew', async () => {
+    // The page drew the band before the app ran: the first slide in the middle, its neighbours
+    // beside it, each picture at its band position.
+    const slides = slideRows(4).map((row) => (row['gsx$slider'] as { $t: string }).$t);
+    const frame = document.createElement('div');
+    frame.id = DRAWN_FRAME_ID;
+    for (const at of [-2, -1, 0, 1, 2]) {
+      const picture = document.createElement('img');
+      picture.setAttribute(DRAWN_AT, String(at));
+      picture.src = slides[(at + 4) % 4]!;
+      frame.appendChild(picture);
+    }
+    document.body.appendChild(frame);
+    await renderHome();
+    const everyPageShown = () =>
+      Array.from(container.querySelectorAll<HTMLElement>('[role="group"]')).map((slide) => ({
+        slide: slide.getAttribute('aria-label'),
+        picture: slide.querySelector('img')?.getAttribute('src') ?? null,
+      }));
+    const expected = (...positions: number[]) =>
+      positions.map((at) => {
+        const index = ((at % 4) + 4) % 4;
+        return { slide: `Slide ${index + 1} of 4`, picture: slides[index] };
+      });
+    expect(everyPageShown()).toEqual(expected(-2, -1, 0, 1, 2));
+    // Auto-play two slides on, then back past the start by swipes.
+    wait(2000 + 800);
+    wait(2000 + 800);
+    expect(current()!.slide).toBe('slide-2');
+    for (let i = 0; i < 3; i++) {
+      swipe(0.6 * PAGE);
+      wait(800);
+    }
+    expect(current()!.slide).toBe('slide-3');
+    expect(everyPageShown()).toEqual(expected(-3, -2, -1, 0, 1));
   });
 });

@@ -1,19 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
   FocusEvent as ReactFocusEvent,
   KeyboardEvent as ReactKeyboardEvent,
   PointerEvent as ReactPointerEvent,
 } from 'react';
 
-import { appWidth } from '../../ui/appWidth';
 import { drawnSlide, takeDrawnSlides } from '../../ui/drawnFrame';
+import { pictureSource, useBodyWidth } from '../../ui/pictureSource';
 import { useReducedMotion } from '../../ui/reducedMotion';
 import { BAND_HEIGHT } from './bandHeight';
 import { hideBroken } from './hideBroken';
-import { PAGE_SHARE, SLIDE_GAP } from './homeLook';
+import { PAGE_SHARE, SLIDE_GAP, slidePictureWidth } from './homeLook';
 import { slideLabel } from './slideLabel';
 
 // On phones the band is the carousel library, on its gesture and animation runtime. On the web that
@@ -60,6 +58,7 @@ interface Drag {
   pointerId: number;
   x: number;
   from: number;
+  /** A page's width in pixels, for the finger's shifts. */
   pageWidth: number;
   position: number;
   /** The last two pointer samples, for the release speed. */
@@ -67,6 +66,13 @@ interface Drag {
 }
 
 const modulo = (n: number, m: number) => ((n % m) + m) % m;
+
+/** The positions of the pages in the document while the band stands at `current`. */
+const shownAround = (current: number) =>
+  Array.from({ length: 2 * AROUND + 1 }, (_, i) => current - AROUND + i);
+
+/** A page's shift by `pages` page widths. */
+const shift = (pages: number) => `translateX(${pages * 100}%)`;
 
 /**
  * The Home tab's endless band of slide pictures, a page at 80 % of the band's width with its
@@ -77,22 +83,30 @@ const modulo = (n: number, m: number) => ((n % m) + m) % m;
  * member who asks for less motion it does not move by itself at all: only swipes and keys move it.
  *
  * Positions count pages without wrapping (slide = position mod count), so the band runs on in
- * either direction; only the pages within two of the current one are in the document.
+ * either direction; only the pages within two of the current one are in the document. Each page
+ * stands at its place by a shift of whole page widths (a share of its own width), so that the band
+ * is drawn alike at any width, the first screen drawn at export for the web page included.
  */
 export function SlideBand({ slides }: { slides: readonly string[] }) {
   const count = slides.length;
-  // The band spans the app's width, the window's or its column's, less the side system areas that
-  // the frame's body keeps clear of (held sideways), in pixels: a page under a covering page is
-  // out of layout, where a share of its own width would read as no shift at all.
-  const insets = useSafeAreaInsets();
-  const pageWidth = (appWidth(useWindowDimensions()) - insets.left - insets.right) * PAGE_SHARE;
+  // A finger's shift in pages: the band spans the app's width, the window's or its column's, less
+  // the side system areas that the frame's body keeps clear of (held sideways).
+  const bandWidth = useBodyWidth();
+  const pageWidth = bandWidth * PAGE_SHARE;
   const width = useRef(pageWidth);
+  // What a slide's picture is asked for by: at the width it is drawn, where its service scales.
+  const asked = (url: string) => pictureSource(url, slidePictureWidth(bandWidth))?.uri ?? '';
   const [current, setCurrent] = useState(0);
   const pages = useRef(new Map<number, HTMLDivElement>());
-  // The pictures that the page drew before the app had run, by band position: their elements are
-  // taken into this band where they stand (see takeDrawnSlides), in place of pictures of its own.
+  // The pictures that the page drew before the app had run, by band position: at the first
+  // drawing their elements are taken into this band where they stand (see takeDrawnSlides), in
+  // place of pictures of its own. A page that leaves the document takes its picture with it; drawn
+  // again later, it shows one of its own.
   const [drawn] = useState(
-    () => new Set([-1, 0, 1].filter((at) => drawnSlide(at, slides[modulo(at, count)] ?? ''))),
+    () =>
+      new Set(
+        shownAround(0).filter((at) => drawnSlide(at, asked(slides[modulo(at, count)] ?? ''))),
+      ),
   );
   const drawnPlaces = useRef(
     new Map<number, { place: HTMLDivElement; url: string; label: string }>(),
@@ -125,7 +139,7 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   const place = useCallback((position: number, ms: number) => {
     for (const [at, page] of pages.current) {
       page.style.transition = ms > 0 ? `transform ${ms}ms ${EASING}` : 'none';
-      page.style.transform = `translateX(${(at - position) * width.current}px)`;
+      page.style.transform = shift(at - position);
     }
   }, []);
 
@@ -139,12 +153,14 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   );
 
   // After each drawing: pages that came into the document take their places (without a movement of
-  // their own), and all of them stand anew when the window's width has changed.
+  // their own), and drawn pictures whose pages left it are forgotten.
   useLayoutEffect(() => {
     width.current = pageWidth;
     const { to, ms, start } = movement.current;
     const left = ms - (performance.now() - start);
     place(drag.current?.position ?? to, left > 0 ? ms : 0);
+    const inDocument = shownAround(current);
+    for (const at of drawn) if (!inDocument.includes(at)) drawn.delete(at);
   });
 
   const start = useCallback(() => {
@@ -210,8 +226,8 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const held = drag.current;
     if (!held || event.pointerId !== held.pointerId) return;
-    const shift = (event.clientX - held.x) / held.pageWidth;
-    held.position = Math.min(Math.max(held.from - shift, current - MAX_DRAG), current + MAX_DRAG);
+    const pages = (event.clientX - held.x) / held.pageWidth;
+    held.position = Math.min(Math.max(held.from - pages, current - MAX_DRAG), current + MAX_DRAG);
     held.samples = [
       held.samples[held.samples.length - 1]!,
       { x: event.clientX, time: event.timeStamp },
@@ -238,8 +254,6 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
   };
 
   if (count === 0) return <div style={styles.band} data-testid="slides" />;
-  const shown: number[] = [];
-  for (let at = current - AROUND; at <= current + AROUND; at++) shown.push(at);
   return (
     <div
       style={styles.band}
@@ -259,18 +273,15 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
       aria-roledescription="carousel"
       aria-label="Slides"
     >
-      {shown.map((at) => {
+      {shownAround(current).map((at) => {
         const index = modulo(at, count);
         const url = slides[index];
         const label = slideLabel(index, count);
         return (
           <div
             key={at}
-            style={{
-              ...styles.page,
-              left: (pageWidth / PAGE_SHARE - pageWidth) / 2,
-              width: pageWidth,
-            }}
+            // Where it stands when drawn; from then on `place` moves it.
+            style={{ ...styles.page, transform: shift(at - current) }}
             ref={(page) => {
               if (page) pages.current.set(at, page);
               else pages.current.delete(at);
@@ -289,18 +300,18 @@ export function SlideBand({ slides }: { slides: readonly string[] }) {
                 <div
                   style={styles.drawnPicture}
                   ref={(place) => {
-                    if (place) drawnPlaces.current.set(at, { place, url, label });
+                    if (place) drawnPlaces.current.set(at, { place, url: asked(url), label });
                   }}
                 />
               ) : url ? (
                 <img
                   style={styles.picture}
-                  src={url}
+                  src={asked(url)}
                   alt={label}
                   draggable={false}
                   decoding="async"
                   // The first slide is the first thing the Home tab paints: asked for at once, first.
-                  fetchPriority={index === 0 ? 'high' : 'auto'}
+                  fetchPriority={at === 0 ? 'high' : 'auto'}
                   // Named for Element Timing: when it is painted can be read, by the benchmarks too.
                   {...{ elementtiming: 'slide-picture' }}
                   onError={hideBroken}
@@ -329,6 +340,8 @@ const styles = {
     position: 'absolute',
     top: 0,
     bottom: 0,
+    left: `${((1 - PAGE_SHARE) / 2) * 100}%`,
+    width: `${PAGE_SHARE * 100}%`,
     willChange: 'transform',
   },
   slide: { height: '100%', padding: `0 ${SLIDE_GAP}px`, boxSizing: 'border-box' },

@@ -12,9 +12,10 @@ import {
 } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { pictureSource } from '../../ui/pictureSource';
 import { useReducedMotion } from '../../ui/reducedMotion';
 import { BAND_HEIGHT } from './bandHeight';
-import { PAGE_SHARE, SLIDE_GAP } from './homeLook';
+import { PAGE_SHARE, SLIDE_GAP, slidePictureWidth } from './homeLook';
 import { slideLabel } from './slideLabel';
 
 const TICK_MS = 2000;
@@ -105,7 +106,7 @@ export function SlideCarousel({ slides }: { slides: readonly string[] }) {
           >
             <Image
               style={styles.picture}
-              source={item ? { uri: item } : null}
+              source={pictureSource(item, slidePictureWidth(width))}
               contentFit="scale-down"
               alt={slideLabel(index, slides.length)}
             />

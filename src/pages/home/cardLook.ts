@@ -1,6 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 
 import { PICTURE_HEIGHT } from './cardTexts';
+import { CARD_MARGIN, CARD_SHARES } from './homeLook';
 
 /**
  * How an event card looks: the date badge's part beside the picture's part, the badge's box and
@@ -8,9 +9,9 @@ import { PICTURE_HEIGHT } from './cardTexts';
  * card's views and texts; the web draws the same styles as the class names of plain elements.
  */
 export const cardLook = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', margin: 10 },
-  badgePart: { flex: 2 },
-  picturePart: { flex: 4, height: PICTURE_HEIGHT },
+  card: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', margin: CARD_MARGIN },
+  badgePart: { flex: CARD_SHARES.badge },
+  picturePart: { flex: CARD_SHARES.picture, height: PICTURE_HEIGHT },
   badge: {
     height: 100,
     margin: 20,

@@ -82,4 +82,6 @@ export interface EventCardProps {
   rowNumber: number;
   priority: PicturePriority;
   texts: CardTexts;
+  /** The width its picture is drawn at (the same for every card). */
+  pictureWidth: number;
 }

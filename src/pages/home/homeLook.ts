@@ -8,3 +8,12 @@ export const HEADING_MARGIN = 20;
 export const PAGE_SHARE = 0.8;
 /** Room on either side of a slide's picture within its page. */
 export const SLIDE_GAP = 5;
+/** The width of a slide's picture in a band `bandWidth` wide: its page's, less the room beside it. */
+export const slidePictureWidth = (bandWidth: number) => bandWidth * PAGE_SHARE - 2 * SLIDE_GAP;
+/** Room around an event card. */
+export const CARD_MARGIN = 10;
+/** How an event card's two parts, the date badge's and the picture's, share its width. */
+export const CARD_SHARES = { badge: 2, picture: 4 } as const;
+/** The width of an event card's picture in a body `bodyWidth` wide. */
+export const cardPictureWidth = (bodyWidth: number) =>
+  ((bodyWidth - 2 * CARD_MARGIN) * CARD_SHARES.picture) / (CARD_SHARES.badge + CARD_SHARES.picture);

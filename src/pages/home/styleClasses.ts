@@ -1,20 +1,17 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
 
 /** What a plain element takes from resolved styles: its class names, and what stays inline. */
 export type Resolved = { className?: string; style?: CSSProperties };
 
-/** React Native Web's style resolution: styles (created or not) to class names and inline style. */
-const resolveStyles = StyleSheet as unknown as (
-  styles: unknown[],
-) => [string | undefined, CSSProperties | undefined];
-
 /**
  * Styles resolved once, for plain elements drawn many times on the web: an element that takes
- * the result is styled by class names alone, with no style of its own to set or to match.
+ * the result is styled by class names alone, with no style of its own to set or to match. React
+ * Native Web resolves them as for its own views, in the element it makes for them.
  */
 export const resolved = (...styles: unknown[]): Resolved => {
-  const [className, style] = resolveStyles(styles);
+  const { className, style } = unstable_createElement('div', { style: styles }).props;
   return { className, style };
 };
 

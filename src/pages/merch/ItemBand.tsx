@@ -1,14 +1,16 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { chatLink, openLink } from '../../actions/links';
+import { pictureSource, useBodyWidth } from '../../ui/pictureSource';
 import { useAppTheme } from '../../ui/useAppTheme';
 import type { GrownText } from '../../ui/textScale';
 import { cellText, type FeedRow } from '../../sheet/row';
 import { orderName } from '../spokenNames';
 import { linesDrawn } from './bandLines';
+import { OrderButton } from './OrderButton';
 
 /** How far the band's texts grow with the member's text size: the band itself stays 180 high. */
 export const BAND_TEXT_GROWTH = 1.3;
@@ -20,15 +22,33 @@ export interface BandTexts {
   order: GrownText;
 }
 
+/**
+ * The band's lines: their font sizes and line heights. The line heights hold each font's letters
+ * with room to spare (Roboto's 1.17 of the size on Android, San Francisco's 1.19 on iOS; a browser's
+ * Open Sans draws its letters inside them too), and are tight enough that the name, the four
+ * details, the price and the button fit the band's 140 of room at the usual text size: 18 + 4 × 16
+ * + 18 + the button's 34 (its label's 16 and Paper's 9 above and below) = 134.
+ */
+export const BAND_LINES = {
+  name: { size: 14, lineHeight: 18 },
+  detail: { size: 12, lineHeight: 16 },
+  price: { size: 14, lineHeight: 18 },
+  order: { size: 12, lineHeight: 16 },
+} as const;
+
 /** The band's texts at the member's text size, each held to `BAND_TEXT_GROWTH`. */
 export const bandTexts = (
   grown: (size: number, cap: number, lineHeight?: number) => GrownText,
-): BandTexts => ({
-  name: grown(14, BAND_TEXT_GROWTH),
-  detail: grown(12, BAND_TEXT_GROWTH),
-  price: grown(14, BAND_TEXT_GROWTH),
-  order: grown(12, BAND_TEXT_GROWTH),
-});
+): BandTexts => {
+  const text = ({ size, lineHeight }: { size: number; lineHeight: number }) =>
+    grown(size, BAND_TEXT_GROWTH, lineHeight);
+  return {
+    name: text(BAND_LINES.name),
+    detail: text(BAND_LINES.detail),
+    price: text(BAND_LINES.price),
+    order: text(BAND_LINES.order),
+  };
+};
 
 // The detail lines (Material, Size, Neck, Sablon) give way first, the last of them first.
 const DETAILS = [4, 3, 2, 1];
@@ -43,7 +63,7 @@ const DETAILS = [4, 3, 2, 1];
 export function ItemBand({ row, texts }: { row: FeedRow; texts: BandTexts }) {
   const theme = useAppTheme();
   const text = (column: `gsx$${string}`) => cellText(row, column) ?? '';
-  const picture = cellText(row, 'gsx$img');
+  const picture = pictureSource(cellText(row, 'gsx$img'), pictureWidth(useBodyWidth()));
   const [half, setHalf] = useState<number>();
   const [button, setButton] = useState<number>();
   const [heights, setHeights] = useState<(number | undefined)[]>([]);
@@ -104,23 +124,21 @@ export function ItemBand({ row, texts }: { row: FeedRow; texts: BandTexts }) {
             </Text>
           ))}
         </View>
-        <Button
-          mode="contained"
-          uppercase={false}
-          buttonColor={theme.colors.button}
-          labelStyle={texts.order.style}
-          maxFontSizeMultiplier={texts.order.maxFontSizeMultiplier}
-          style={styles.order}
+        <OrderButton
+          label={orderName(cellText(row, 'gsx$name'))}
+          color={theme.colors.button}
+          text={texts.order}
           onLayout={(event) => setButton(event.nativeEvent.layout.height)}
-          accessibilityLabel={orderName(cellText(row, 'gsx$name'))}
           onPress={() => openLink(chatLink(cellText(row, 'gsx$order')))}
-        >
-          Order
-        </Button>
+        />
       </View>
     </View>
   );
 }
+
+/** The width the picture is drawn at in a body `bodyWidth` wide: its half, less its room. */
+const pictureWidth = (bodyWidth: number) =>
+  (bodyWidth - 2 * styles.band.padding) / 2 - styles.picture.marginRight;
 
 const styles = StyleSheet.create({
   band: { height: 180, padding: 20, flexDirection: 'row', overflow: 'hidden' },
@@ -134,5 +152,4 @@ const styles = StyleSheet.create({
   price: { fontWeight: '700', color: '#2196F3', flexShrink: 0 },
   // Out of the column and out of sight, still measured and still read out.
   notDrawn: { position: 'absolute', left: 0, right: 0, opacity: 0 },
-  order: { flexShrink: 0 },
 });
