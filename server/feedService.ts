@@ -246,11 +246,25 @@ function then<T>(value: T | Promise<T>, next: (value: T) => Done): Done {
   return value instanceof Promise ? value.then(next) : next(value);
 }
 
+/**
+ * Headers as one flat list of names and values, as `writeHead` takes them: Node walks a list
+ * without the lookups an object's properties cost it at every answer.
+ */
+type HeaderList = string[];
+
+function headerList(headers: Record<string, string>): HeaderList {
+  return Object.entries(headers).flat();
+}
+
+function pairsOf(list: HeaderList): [string, string][] {
+  return Array.from({ length: list.length / 2 }, (_, i) => [list[2 * i]!, list[2 * i + 1]!]);
+}
+
 /** The header sets of one held body under one caching policy, made once. */
 interface Prepared {
-  readonly ok: http.OutgoingHttpHeaders;
-  readonly notModified: http.OutgoingHttpHeaders;
-  readonly packed: Map<Encoding, { body: Buffer; headers: http.OutgoingHttpHeaders }>;
+  readonly ok: HeaderList;
+  readonly notModified: HeaderList;
+  readonly packed: Map<Encoding, { body: Buffer; headers: HeaderList }>;
 }
 
 interface Policy {
@@ -288,20 +302,20 @@ function prepare(representation: Representation, policy: Policy): Prepared {
   }
   let found = byPolicy.get(policy);
   if (found === undefined) {
-    const notModified: http.OutgoingHttpHeaders = {
+    const notModified: Record<string, string> = {
       ...COMMON_HEADERS,
       'Cache-Control': policy.cacheControl,
       ...(policy.vary === undefined ? {} : { Vary: policy.vary }),
       ETag: representation.etag,
     };
     found = {
-      notModified,
-      ok: {
+      notModified: headerList(notModified),
+      ok: headerList({
         ...notModified,
         'Content-Type': policy.contentType,
         // As text, made once: Node would check and write a number as text at every answer.
         'Content-Length': String(representation.body.length),
-      },
+      }),
       packed: new Map(),
     };
     byPolicy.set(policy, found);
@@ -349,7 +363,7 @@ function sendPrepared(
     res.end(head ? undefined : representation.body);
     return;
   }
-  const send = (packed: { body: Buffer; headers: http.OutgoingHttpHeaders }) => {
+  const send = (packed: { body: Buffer; headers: HeaderList }) => {
     res.writeHead(200, packed.headers);
     res.end(head ? undefined : packed.body);
   };
@@ -358,11 +372,11 @@ function sendPrepared(
   return representation.encoded(encoding).then((body) => {
     const packed = {
       body,
-      headers: {
-        ...headers.ok,
+      headers: headerList({
+        ...Object.fromEntries(pairsOf(headers.ok)),
         'Content-Length': String(body.length),
         'Content-Encoding': encoding,
-      },
+      }),
     };
     headers.packed.set(encoding, packed);
     send(packed);
