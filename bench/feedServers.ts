@@ -18,7 +18,7 @@ import { answerQuestions, failed } from './serverProcess';
 
 const DEMO = join(__dirname, '..', 'content/demo');
 /** The photos of the photo folder, `photo-0.jpg` and on. */
-export const PHOTOS = 6;
+const PHOTOS = 6;
 
 export interface OtherServers {
   /** The settings file of the published spreadsheet. */
@@ -27,6 +27,8 @@ export interface OtherServers {
   readonly stallDir: string;
   /** The folder with the phone photos. */
   readonly photoDir: string;
+  /** The photos' addresses, `/images/photo-0.jpg` and on. */
+  readonly photos: readonly string[];
   /** Where the services of the photo folder may keep their state folders. */
   readonly dir: string;
 }
@@ -81,7 +83,8 @@ async function main() {
       process.send!({ url: `http://127.0.0.1:${port}/events.json` });
     })().catch(failed);
   });
-  const ready: OtherServers = { settings, stallDir, photoDir, dir };
+  const photos = Array.from({ length: PHOTOS }, (_, i) => `/images/photo-${i}.jpg`);
+  const ready: OtherServers = { settings, stallDir, photoDir, photos, dir };
   process.send!(ready);
 }
 

@@ -12,8 +12,10 @@
 // writes its request log there, as deployed) and answering the parent's few questions alike
 // (bench/serverProcess.ts). The stand-in upstream, the static file server and the service of the
 // stall measurements run in others (bench/feedServers.ts, one more feed server), idle while a row
-// is measured. The yardstick fetches our answer once at start and answers those bytes; this
-// process checks that both then give the same status, headers (but the date) and body. The load
+// is measured. The yardstick fetches our answer once at start and answers those bytes, its headers
+// given to `writeHead` as one flat list of names and values, the fastest form Node takes (and the
+// one ours uses); this process checks that both then give the same status, headers (but the date)
+// and body. The load
 // comes from several generator processes at once (bench/loadGenerator.ts), each reporting its
 // rate and its share of a core, so that the yardstick itself is the limit; a row whose generators
 // were saturated, or that ran while the machine was too busy to leave them and the server their
@@ -36,7 +38,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { DEFAULTS, DEMO_SHEET_KEY, type FeedServiceOptions } from '../server/feedService';
 import { CHROME_ACCEPT } from '../server/testPhotos';
 import { WORKSHEET_SHAPES, type ShapeName, type WorksheetShape } from '../server/worksheetShapes';
-import { PHOTOS, type OtherServers, type StaticOf } from './feedServers';
+import type { OtherServers, StaticOf } from './feedServers';
 import type { LoadResult, LoadRun } from './loadGenerator';
 import { median } from './median';
 import type { ServerQuestion } from './serverProcess';
@@ -188,7 +190,7 @@ const LOAD = { maxConnectionsPerClient: 512, maxConnections: DEFAULTS.maxConnect
 /** The servers that are not measured side by side: the stand-in upstream, the static file server, the stall service. */
 async function startOtherServers() {
   const helpers = await startProcess<OtherServers>('feedServers.ts');
-  const { settings, stallDir, photoDir, dir } = helpers.first;
+  const { settings, stallDir, photoDir, photos, dir } = helpers.first;
   const stallService = await startFeedServer({ port: 0, content: stallDir, quiet: true, ...LOAD });
   const picture = await largestPicture();
   const stall = {
@@ -203,7 +205,7 @@ async function startOtherServers() {
     const [{ url: staticUrl }] = (await once(helpers.child, 'message')) as [{ url: string }];
     return { url: staticUrl, process: helpers.child };
   };
-  return { settings, picture, stall, staticOf, photoDir, dir };
+  return { settings, picture, stall, staticOf, photoDir, photos, dir };
 }
 
 /** Ends a process this benchmark started, and waits for it. */
@@ -475,7 +477,7 @@ export async function runFeedServiceBench() {
       [
         'scaled picture, made before (960-wide AVIF of a 4032 × 3024 photo)',
         { port: 0, content: others.photoDir, stateDir: join(others.dir, 'pair-state'), ...LOAD },
-        '/images/photo-0.jpg?w=960',
+        `${others.photos[0]}?w=960`,
       ],
     ] as const;
     for (const [label, options, path] of cases) {
@@ -523,7 +525,7 @@ export async function runFeedServiceBench() {
       pictures: join(photoState, 'pictures'),
       feed: photoService.url + FEED,
       // The first is the one answered scaled under load, by a service of its own state folder.
-      fresh: Array.from({ length: PHOTOS - 1 }, (_, i) => `/images/photo-${i + 1}.jpg`),
+      fresh: others.photos.slice(1),
     };
     rows.push(...(await firstRequests(photos)));
     const scaled = await whileScaled(photos);

@@ -13,7 +13,8 @@ const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encod
 
 interface Answer {
   readonly status: number;
-  readonly headers: http.OutgoingHttpHeaders;
+  /** Names and values in one flat list, the fastest form `writeHead` takes (ours takes it too). */
+  readonly headers: string[];
   readonly body: Buffer;
 }
 
@@ -28,9 +29,9 @@ async function main(): Promise<void> {
   const answers = new Map<string, Answer>();
   for (const [path, url] of Object.entries(targets)) {
     const res = await fetch(url, { headers: { ...asked, 'accept-encoding': 'identity' } });
-    const headers: http.OutgoingHttpHeaders = {};
+    const headers: string[] = [];
     res.headers.forEach((value, key) => {
-      if (!OWN_HEADERS.has(key)) headers[key] = value;
+      if (!OWN_HEADERS.has(key)) headers.push(key, value);
     });
     answers.set(path, { status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) });
   }
