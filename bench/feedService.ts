@@ -1,28 +1,48 @@
 // The feed service under load (autocannon, loopback), next to yardsticks measured side by side in
 // the same run: a minimal `node:http` server answering the very same bytes from memory (for a
 // folder's feed, a published spreadsheet's feed and a picture, at 32 and 256 connections), and a
-// static file server of the same feed from disk. The servers run in a child process of their own
-// (bench/feedServers.ts), the load comes from several generator processes at once
-// (bench/loadGenerator.ts), each reporting its rate and its share of a core, so that the yardstick
-// itself is the limit; a row whose generators were saturated, or that ran while the machine was
-// too busy to leave them and the server their cores, says so instead of giving a ratio. The runs
-// alternate (which goes first changes each round), and the table gives the medians and the median
-// of the rounds' ratios. The last rows measure how long a picture answer waits at worst while a
-// 9.5 MiB worksheet of each costly shape is read (the median of three reads), next to the longest
-// wait of as many requests when nothing else goes on. The scaled pictures: a 4032 × 3024 phone
-// photo at 960 wide in AVIF answered under load once made, beside the yardstick answering its
-// bytes; how long the first request for a variant takes (it waits while the variant is made) and
-// the next; and how long a feed request waits at worst while photos are scaled.
+// static file server of the same feed from disk.
+//
+// How it is measured, so that the ratio is fair: each server measured runs in a process of its
+// own, our service (bench/feedServer.ts) and the yardstick (bench/yardstick.ts) started afresh
+// together for each case (a folder's feed, a published spreadsheet's feed, a picture) and ended
+// after its rows, so that neither has stood idle while the other ran (a process that stood idle
+// for a while runs slower for a while after), both the same way (the same node and node flags,
+// standard output down a pipe that this process reads as a log collector would: our service
+// writes its request log there, as deployed) and answering the parent's few questions alike
+// (bench/serverProcess.ts). The stand-in upstream, the static file server and the service of the
+// stall measurements run in others (bench/feedServers.ts, one more feed server), idle while a row
+// is measured. The yardstick fetches our answer once at start and answers those bytes, its headers
+// given to `writeHead` as one flat list of names and values, the fastest form Node takes (and the
+// one ours uses); this process checks that both then give the same status, headers (but the date)
+// and body. The load
+// comes from several generator processes at once (bench/loadGenerator.ts), each reporting its
+// rate and its share of a core, so that the yardstick itself is the limit; a row whose generators
+// were saturated, or that ran while the machine was too busy to leave them and the server their
+// cores, says so instead of giving a ratio. Each row starts with a warm-up run of each server,
+// then alternates them round by round (which goes first changes each round), and the table gives
+// the medians and the median of the rounds' ratios. The last rows measure how long a picture
+// answer waits at worst while a 9.5 MiB worksheet of each costly shape is read (the median of
+// three reads), next to the longest wait of as many requests when nothing else goes on. The
+// scaled pictures: a 4032 × 3024 phone photo at 960 wide in AVIF answered under load once made,
+// beside the yardstick answering its bytes; how long the first request for a variant takes (it
+// waits while the variant is made) and the next; and how long a feed request waits at worst while
+// photos are scaled.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
+import { DEFAULTS, DEMO_SHEET_KEY, type FeedServiceOptions } from '../server/feedService';
 import { CHROME_ACCEPT } from '../server/testPhotos';
 import { WORKSHEET_SHAPES, type ShapeName, type WorksheetShape } from '../server/worksheetShapes';
+import type { OtherServers, StaticOf } from './feedServers';
 import type { LoadResult, LoadRun } from './loadGenerator';
 import { median } from './median';
+import type { ServerQuestion } from './serverProcess';
+import type { YardstickOf } from './yardstick';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = 3;
@@ -54,18 +74,47 @@ interface Rate {
 }
 
 let generators: ChildProcess[] = [];
-let serverProcess: ChildProcess;
 
-/** The server process's CPU time so far, in microseconds. */
-async function serverCpuUs(): Promise<number> {
-  serverProcess.send('cpu');
-  const [{ cpuUs }] = (await once(serverProcess, 'message')) as [{ cpuUs: number }];
-  return cpuUs;
+/** A server measured: where it is asked, and the process it runs in. */
+interface Served {
+  readonly url: string;
+  readonly process: ChildProcess;
 }
 
-async function requestsPerSecond(url: string, connections: number): Promise<Rate> {
+/** Each server process's end, a failure: a server that ends makes the benchmark fail. */
+const endings = new WeakMap<ChildProcess, Promise<never>>();
+
+function ended(child: ChildProcess): Promise<never> {
+  let ending = endings.get(child);
+  if (ending === undefined) {
+    ending = once(child, 'exit').then(([code, signal]) => {
+      throw new Error(`a server process ended (${signal ?? code})`);
+    });
+    // Ended by this process at the end of the benchmark, it fails nothing.
+    ending.catch(() => undefined);
+    endings.set(child, ending);
+  }
+  return ending;
+}
+
+/** Asks a server process a question and waits for its answer. */
+async function ask<T>(child: ChildProcess, question: ServerQuestion): Promise<T> {
+  child.send(question);
+  const [answer] = (await Promise.race([once(child, 'message'), ended(child)])) as [T];
+  return answer;
+}
+
+/** A server process's CPU time so far, in microseconds. */
+async function serverCpuUs(server: ChildProcess): Promise<number> {
+  return (await ask<{ cpuUs: number }>(server, 'cpu')).cpuUs;
+}
+
+async function requestsPerSecond(
+  { url, process: server }: Served,
+  connections: number,
+): Promise<Rate> {
   const used = generators.slice(0, Math.min(generators.length, connections));
-  const cpuBefore = await serverCpuUs();
+  const cpuBefore = await serverCpuUs(server);
   const began = performance.now();
   const results = await Promise.all(
     used.map((g, i) => {
@@ -77,7 +126,7 @@ async function requestsPerSecond(url: string, connections: number): Promise<Rate
     }),
   );
   const wallUs = (performance.now() - began) * 1000;
-  const serverCpu = ((await serverCpuUs()) - cpuBefore) / wallUs;
+  const serverCpu = ((await serverCpuUs(server)) - cpuBefore) / wallUs;
   for (const r of results) {
     if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: errors under load`);
   }
@@ -90,25 +139,101 @@ async function requestsPerSecond(url: string, connections: number): Promise<Rate
   };
 }
 
-type Target = 'folderFeed' | 'sourceFeed' | 'picture' | 'scaledPicture';
+const DEMO = join(__dirname, '..', 'content/demo');
+const FEED = `/feeds/list/${DEMO_SHEET_KEY}/2/public/full?alt=json`;
 
-interface Servers {
-  ours: Record<Target, string>;
-  yardstick: Record<Target, string>;
-  staticUrl: string;
-  photos: { url: string; pictures: string; feed: string; fresh: string[] };
-  stall: { dir: string; feed: string; picture: string };
-  bytes: Record<string, number>;
+/** The largest picture of the demo. */
+async function largestPicture(): Promise<string> {
+  const names = await readdir(join(DEMO, 'images'));
+  const sizes = await Promise.all(
+    names.map(async (name) => (await stat(join(DEMO, 'images', name))).size),
+  );
+  return `/images/${names[sizes.indexOf(Math.max(...sizes))]}`;
 }
 
-async function startServers(): Promise<{ child: ChildProcess; servers: Servers }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'feedServers.ts')], {
+const children: ChildProcess[] = [];
+
+/**
+ * Starts a script of this folder in a process of its own, every one the same way: this node with
+ * tsx, its standard output down a pipe read as a log collector would (it keeps up), errors to
+ * ours. Resolves with the process and its first message.
+ */
+async function startProcess<T>(script: string, argument?: unknown) {
+  const args = argument === undefined ? [] : [JSON.stringify(argument)];
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, script), ...args], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  // The request log goes down a pipe, as to a log collector; its reader keeps up.
+  children.push(child);
   child.stdout!.resume();
-  const [servers] = (await once(child, 'message')) as [Servers];
-  return { child, servers };
+  const [first] = (await Promise.race([once(child, 'message'), ended(child)])) as [T];
+  return { child, first };
+}
+
+async function startFeedServer(options: FeedServiceOptions): Promise<Served> {
+  const { child, first } = await startProcess<{ url: string }>('feedServer.ts', options);
+  return { url: first.url, process: child };
+}
+
+/** An answer as the load generators get it, without the headers that change each time. */
+async function answerOf(url: string) {
+  const res = await fetch(url, { headers: { 'accept-encoding': 'identity', ...ACCEPT } });
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, key) => {
+    if (key !== 'date' && key !== 'age') headers[key] = value;
+  });
+  return { status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** The load comes from one address: its bound is raised to the server-wide one for 256 connections. */
+const LOAD = { maxConnectionsPerClient: 512, maxConnections: DEFAULTS.maxConnections };
+
+/** The servers that are not measured side by side: the stand-in upstream, the static file server, the stall service. */
+async function startOtherServers() {
+  const helpers = await startProcess<OtherServers>('feedServers.ts');
+  const { settings, stallDir, photoDir, photos, dir } = helpers.first;
+  const stallService = await startFeedServer({ port: 0, content: stallDir, quiet: true, ...LOAD });
+  const picture = await largestPicture();
+  const stall = {
+    process: stallService.process,
+    dir: stallDir,
+    feed: stallService.url + FEED,
+    picture: stallService.url + picture,
+  };
+  /** A static file server of the bytes at `url`, in the helpers' process. */
+  const staticOf = async (url: string): Promise<Served> => {
+    helpers.child.send({ staticOf: url } satisfies StaticOf);
+    const [{ url: staticUrl }] = (await once(helpers.child, 'message')) as [{ url: string }];
+    return { url: staticUrl, process: helpers.child };
+  };
+  return { settings, picture, stall, staticOf, photoDir, photos, dir };
+}
+
+/** Ends a process this benchmark started, and waits for it. */
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill();
+  await once(child, 'exit');
+}
+
+/**
+ * Our service and its yardstick for one case, started afresh together (so that neither has stood
+ * idle while the other ran: a process that stood idle for a while runs slower for a while after),
+ * the yardstick answering the very bytes of our answer at `path`, which is checked.
+ */
+async function startPair(options: FeedServiceOptions, path: string) {
+  const service = await startFeedServer(options);
+  const ours: Served = { url: service.url + path, process: service.process };
+  const { child, first } = await startProcess<{ url: string }>('yardstick.ts', {
+    headers: ACCEPT,
+    answers: { '/answer': ours.url },
+  } satisfies YardstickOf);
+  const yardstick: Served = { url: `${first.url}/answer`, process: child };
+  const [a, b] = await Promise.all([answerOf(ours.url), answerOf(yardstick.url)]);
+  if (a.status !== 200 || !isDeepStrictEqual(a, b)) {
+    throw new Error(`the yardstick's answer for ${path} is not ours`);
+  }
+  const stop = () => Promise.all([stopProcess(service.process), stopProcess(child)]);
+  return { ours, yardstick, bytes: a.body.length, stop };
 }
 
 /**
@@ -118,7 +243,7 @@ async function startServers(): Promise<{ child: ChildProcess; servers: Servers }
  * generator's median rate in the yardstick's runs, whether any run had a generator saturated, the
  * server's share of a core, and the machine's load average before and after.
  */
-async function sideBySide(ours: string, theirs: string, connections: number) {
+async function sideBySide(ours: Served, theirs: Served, connections: number) {
   const loadBefore = loadavg()[0]!;
   await requestsPerSecond(ours, connections);
   await requestsPerSecond(theirs, connections);
@@ -163,6 +288,17 @@ function reported(m: Awaited<ReturnType<typeof sideBySide>>): string {
   return m.ratio.toFixed(2);
 }
 
+/** The photo folder's service, for the first requests of variants: none made yet. */
+interface Photos {
+  readonly process: ChildProcess;
+  readonly url: string;
+  /** Its state folder's pictures. */
+  readonly pictures: string;
+  readonly feed: string;
+  /** The photos not asked for yet; each is asked for first by the measures. */
+  readonly fresh: readonly string[];
+}
+
 async function timed(url: string, headers: Record<string, string> = {}): Promise<number> {
   return (await timedAnswer(url, headers)).ms;
 }
@@ -190,7 +326,7 @@ const FORMATS = [
  * while the variant is made; each is checked to have made one file in the state folder. Then the
  * same request again, answered from what was made.
  */
-async function firstRequests({ url, pictures, fresh }: Servers['photos']) {
+async function firstRequests({ url, pictures, fresh }: Photos) {
   const rows: object[] = [];
   for (const [label, accept, type] of FORMATS) {
     const first: number[] = [];
@@ -224,8 +360,8 @@ async function firstRequests({ url, pictures, fresh }: Servers['photos']) {
  * 1920 wide in each format, all asked for at once), feeds asked for back to back until they are
  * done; next to as many feed requests with nothing else going on.
  */
-async function whileScaled(child: ChildProcess, { url, feed, fresh }: Servers['photos']) {
-  child.send('loop-delay-start');
+async function whileScaled({ process: child, url, feed, fresh }: Photos) {
+  child.send('loop-delay-start' satisfies ServerQuestion);
   let done = false;
   const scaling = Promise.all(
     fresh.flatMap((photo) =>
@@ -244,8 +380,7 @@ async function whileScaled(child: ChildProcess, { url, feed, fresh }: Servers['p
     count += 1;
   }
   const made = await scaling;
-  child.send('loop-delay-end');
-  const [{ loopDelayMaxMs }] = (await once(child, 'message')) as [{ loopDelayMaxMs: number }];
+  const { loopDelayMaxMs } = await ask<{ loopDelayMaxMs: number }>(child, 'loop-delay-end');
   let calm = 0;
   for (let i = 0; i < count; i++) calm = Math.max(calm, await timed(feed));
   return { made, longest, calm, loop: loopDelayMaxMs, count };
@@ -284,8 +419,7 @@ async function changedFrom(feed: string, before: string): Promise<void> {
  * nothing else goes on. Each round starts from the demo's events file, served again.
  */
 async function stall(
-  child: ChildProcess,
-  { dir, feed, picture }: Servers['stall'],
+  { process: child, dir, feed, picture }: Awaited<ReturnType<typeof startOtherServers>>['stall'],
   shape: WorksheetShape,
 ) {
   const file = join(dir, 'events.csv');
@@ -297,7 +431,7 @@ async function stall(
   for (let round = 0; round < 3; round++) {
     const before = await feedAnswer(feed);
     await writeFile(file, bytes);
-    child.send('loop-delay-start');
+    child.send('loop-delay-start' satisfies ServerQuestion);
     let done = false;
     const waiting = changedFrom(feed, before).then(() => (done = true));
     let longest = 0;
@@ -307,8 +441,7 @@ async function stall(
       count += 1;
     }
     await waiting;
-    child.send('loop-delay-end');
-    const [{ loopDelayMaxMs }] = (await once(child, 'message')) as [{ loopDelayMaxMs: number }];
+    const { loopDelayMaxMs } = await ask<{ loopDelayMaxMs: number }>(child, 'loop-delay-end');
     loop.push(loopDelayMaxMs);
     worst.push(longest);
     // The same number of picture requests with nothing else going on.
@@ -324,24 +457,35 @@ async function stall(
 }
 
 export async function runFeedServiceBench() {
-  const { child, servers } = await startServers();
-  serverProcess = child;
-  generators = await startGenerators();
-  const { ours, yardstick, bytes } = servers;
   try {
+    const others = await startOtherServers();
+    generators = await startGenerators();
     const rows: object[] = [];
-    const kb = (name: string) => `${((bytes[name] ?? 0) / 1024).toFixed(1)} KB`;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const folder: FeedServiceOptions = { port: 0, content: DEMO, ...LOAD };
+    const published: FeedServiceOptions = {
+      port: 0,
+      source: others.settings,
+      allowInsecureLoopback: true,
+      refresh: 3600,
+      ...LOAD,
+    };
     const cases = [
-      ['folder feed (events)', 'folderFeed'],
-      ['published spreadsheet feed (events)', 'sourceFeed'],
-      ['picture', 'picture'],
-      ['scaled picture, made before (960-wide AVIF of a 4032 × 3024 photo)', 'scaledPicture'],
+      ['folder feed (events)', folder, FEED],
+      ['published spreadsheet feed (events)', published, FEED],
+      ['picture', folder, others.picture],
+      [
+        'scaled picture, made before (960-wide AVIF of a 4032 × 3024 photo)',
+        { port: 0, content: others.photoDir, stateDir: join(others.dir, 'pair-state'), ...LOAD },
+        `${others.photos[0]}?w=960`,
+      ],
     ] as const;
-    for (const [label, name] of cases) {
+    for (const [label, options, path] of cases) {
+      const pair = await startPair(options, path);
       for (const connections of [32, 256]) {
-        const m = await sideBySide(ours[name], yardstick[name], connections);
+        const m = await sideBySide(pair.ours, pair.yardstick, connections);
         rows.push({
-          case: `${label}, ${kb(name)}, ${connections} connections`,
+          case: `${label}, ${kb(pair.bytes)}, ${connections} connections`,
           'feed service (req/s)': Math.round(m.ours),
           'yardstick (req/s)': Math.round(m.theirs),
           yardstick: 'node:http, same bytes from memory',
@@ -352,21 +496,39 @@ export async function runFeedServiceBench() {
           load: m.load.map((l) => l.toFixed(1)).join(' → '),
         });
       }
+      if (options === folder && path === FEED) {
+        const s = await sideBySide(pair.ours, await others.staticOf(pair.ours.url), 32);
+        rows.push({
+          case: `${label}, ${kb(pair.bytes)}, 32 connections`,
+          'feed service (req/s)': Math.round(s.ours),
+          'yardstick (req/s)': Math.round(s.theirs),
+          yardstick: 'static file server, same bytes from disk',
+          ratio: reported(s),
+          'budget ≥': '0.80',
+          'each generator (req/s)': s.each.map((r) => Math.round(r)).join(' / '),
+          'server CPU': `${s.serverCpu.ours.toFixed(2)} / ${s.serverCpu.theirs.toFixed(2)}`,
+          load: s.load.map((l) => l.toFixed(1)).join(' → '),
+        });
+      }
+      await pair.stop();
     }
-    const s = await sideBySide(ours.folderFeed, servers.staticUrl, 32);
-    rows.push({
-      case: `folder feed (events), ${kb('folderFeed')}, 32 connections`,
-      'feed service (req/s)': Math.round(s.ours),
-      'yardstick (req/s)': Math.round(s.theirs),
-      yardstick: 'static file server, same bytes from disk',
-      ratio: reported(s),
-      'budget ≥': '0.80',
-      'each generator (req/s)': s.each.map((r) => Math.round(r)).join(' / '),
-      'server CPU': `${s.serverCpu.ours.toFixed(2)} / ${s.serverCpu.theirs.toFixed(2)}`,
-      load: s.load.map((l) => l.toFixed(1)).join(' → '),
+    const photoState = join(others.dir, 'photo-state');
+    const photoService = await startFeedServer({
+      port: 0,
+      content: others.photoDir,
+      stateDir: photoState,
+      ...LOAD,
     });
-    rows.push(...(await firstRequests(servers.photos)));
-    const scaled = await whileScaled(child, servers.photos);
+    const photos: Photos = {
+      process: photoService.process,
+      url: photoService.url,
+      pictures: join(photoState, 'pictures'),
+      feed: photoService.url + FEED,
+      // The first is the one answered scaled under load, by a service of its own state folder.
+      fresh: others.photos.slice(1),
+    };
+    rows.push(...(await firstRequests(photos)));
+    const scaled = await whileScaled(photos);
     rows.push({
       case: `feed requests while ${scaled.made} variants of 4032 × 3024 photos are made (all asked for at once): the longest wait`,
       'feed service (req/s)': `${scaled.longest.toFixed(1)} ms`,
@@ -375,8 +537,9 @@ export async function runFeedServiceBench() {
       ratio: `event loop held ${scaled.loop.toFixed(1)} ms at most`,
       'budget ≥': '< 100 ms',
     });
+    await stopProcess(photoService.process);
     for (const shape of WORKSHEET_SHAPES) {
-      const st = await stall(child, servers.stall, shape);
+      const st = await stall(others.stall, shape);
       rows.push({
         case: `picture requests while a 9.5 MiB worksheet is read, ${SHAPE_LABELS[shape.name]}: the longest wait`,
         'feed service (req/s)': `${st.worst.toFixed(1)} ms`,
@@ -388,10 +551,7 @@ export async function runFeedServiceBench() {
     }
     return rows;
   } finally {
-    for (const process of [child, ...generators]) {
-      process.kill();
-      if (process.exitCode === null) await once(process, 'exit');
-    }
+    await Promise.all([...children, ...generators].map(stopProcess));
   }
 }
 

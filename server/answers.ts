@@ -5,6 +5,7 @@
 import type http from 'node:http';
 import net, { type Socket } from 'node:net';
 
+import type { Guarded } from './connectionGuard';
 import { loggedPath } from './log';
 
 /**
@@ -13,7 +14,8 @@ import { loggedPath } from './log';
  */
 export const LATE_REQUEST_MS = 250;
 
-interface Answer {
+/** An answer taken on: when it began, what it has sent, and how it ends. */
+export interface Answer extends Guarded {
   readonly at: number;
   /** The connection, once the answer has it (Node lets go of it before the answer's end). */
   socket: Socket | null;
@@ -96,8 +98,8 @@ export interface AnswersOptions {
   readonly minRate?: number;
   /** The time over which the rate is measured, and the grace before an answer is judged. */
   readonly slowMs?: number;
-  /** Told of each answer once it is over (delivered, cut or left). */
-  readonly ended?: (res: http.ServerResponse) => void;
+  /** Told of each answer once it is over (delivered, cut or left), and when (`performance.now()`). */
+  readonly ended?: (answer: Answer, now: number) => void;
 }
 
 export class Answers {
@@ -121,10 +123,14 @@ export class Answers {
     };
   }
 
-  /** Takes on the answer to a request as it comes in. */
-  begin(res: http.ServerResponse): void {
+  /**
+   * Takes on the answer to a request as it comes in; `follow` it once the request's handler has
+   * done what it does at once.
+   */
+  begin(res: http.ServerResponse): Answer {
     const { socket } = res;
-    const answer: Answer = {
+    if (this.draining !== undefined) res.shouldKeepAlive = false;
+    return {
       at: performance.now(),
       socket,
       mark: socket === null ? -1 : startMark(socket),
@@ -134,7 +140,22 @@ export class Answers {
       looks: undefined,
       rate: undefined,
       recent: undefined,
+      connection: undefined,
+      client: undefined,
     };
+  }
+
+  /**
+   * After the request's handler: an answer its connection has already taken whole (most answers
+   * from memory) is over, and logged, at once; any other is followed until it is delivered, cut
+   * or left.
+   */
+  follow(res: http.ServerResponse, answer: Answer): void {
+    const { socket } = answer;
+    if (socket !== null && res.writableFinished && !socket.destroyed) {
+      this.over(res, answer);
+      return;
+    }
     // An answer to a pipelined request waits for the connection until the ones before it are sent.
     if (socket === null) {
       res.once('socket', (s: Socket) => {
@@ -143,7 +164,6 @@ export class Answers {
       });
     }
     this.open.set(res, answer);
-    if (this.draining !== undefined) res.shouldKeepAlive = false;
     res.on('close', this.ended);
   }
 
@@ -173,10 +193,16 @@ export class Answers {
     const answer = this.open.get(res);
     if (answer === undefined) return;
     this.open.delete(res);
+    this.over(res, answer);
+  }
+
+  /** An answer is over: said to the guard and logged. */
+  private over(res: http.ServerResponse, answer: Answer): void {
     const { log, ended } = this.options;
-    ended?.(res);
+    const now = performance.now();
+    ended?.(answer, now);
     if (log !== undefined) {
-      const ms = tenths(performance.now() - answer.at);
+      const ms = tenths(now - answer.at);
       const length = declaredLength(res);
       let bytes: string;
       // Node reports an answer finished when its connection was destroyed under it too; a delivered

@@ -32,6 +32,14 @@ export function plainAddress(address: string | undefined): string {
   return text.toLowerCase().startsWith('::ffff:') && text.includes('.') ? text.slice(7) : text;
 }
 
+/** What the guard keeps of a request it took on, in the request's own record. */
+export interface Guarded {
+  /** The connection it came on, counted busy while it is under way. */
+  connection: unknown;
+  /** Behind the proxy: the client address it counts for. */
+  client: string | undefined;
+}
+
 interface Connection {
   readonly client: string;
   /** Requests under way on it. */
@@ -45,11 +53,6 @@ export class ConnectionGuard {
   private readonly perClient = new Map<string, number>();
   /** Behind the proxy: answers under way by the client address it names. */
   private readonly answersPerClient = new Map<string, number>();
-  /** The requests taken on and not yet over: their connection, and the client they count for. */
-  private readonly requests = new Map<
-    http.ServerResponse,
-    { connection: Connection | undefined; client: string | undefined }
-  >();
   private readonly proxy: string | undefined;
 
   constructor(
@@ -132,18 +135,17 @@ export class ConnectionGuard {
    * Takes on a request: false when it comes through the proxy for a client address that has as
    * many answers under way as it may (the request is then to be refused).
    */
-  admit(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+  admit(req: http.IncomingMessage, request: Guarded): boolean {
     const connection = this.connections.get(req.socket);
     if (connection !== undefined) connection.busy += 1;
+    request.connection = connection;
     const { maxPerClient } = this.options;
     if (connection === undefined || connection.client !== this.proxy || maxPerClient <= 0) {
-      this.requests.set(res, { connection, client: undefined });
       return true;
     }
     const client = forwardedClient(req) ?? connection.client;
     const under = (this.answersPerClient.get(client) ?? 0) + 1;
     if (under > maxPerClient) {
-      this.requests.set(res, { connection, client: undefined });
       this.options.refused(
         `refused requests: more than ${maxPerClient} under way from one address behind the proxy`,
         `from ${client}`,
@@ -151,19 +153,19 @@ export class ConnectionGuard {
       return false;
     }
     this.answersPerClient.set(client, under);
-    this.requests.set(res, { connection, client });
+    request.client = client;
     return true;
   }
 
-  /** A request taken on is over (its answer delivered, cut or left). */
-  release(res: http.ServerResponse): void {
-    const request = this.requests.get(res);
-    if (request === undefined) return;
-    this.requests.delete(res);
-    const { connection, client } = request;
+  /** A request taken on is over (its answer delivered, cut or left), at `now`. */
+  release(request: Guarded, now = performance.now()): void {
+    const connection = request.connection as Connection | undefined;
+    const { client } = request;
+    request.connection = undefined;
+    request.client = undefined;
     if (connection !== undefined) {
       connection.busy -= 1;
-      if (connection.busy === 0) connection.idleSince = performance.now();
+      if (connection.busy === 0) connection.idleSince = now;
     }
     if (client !== undefined) {
       const left = (this.answersPerClient.get(client) ?? 1) - 1;

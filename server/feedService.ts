@@ -190,14 +190,29 @@ export const DEFAULTS = {
   maxPicturePixels: 8192 * 8192,
 } as const;
 
+/** A feed request target: its worksheet, and the answer last made on it, given again while it stands. */
+interface FeedTarget {
+  readonly n: WorksheetNumber;
+  last:
+    | {
+        /** The worksheet's answer and the picture origin (as `originOf` gives it) it was made for. */
+        readonly answer: WorksheetAnswer;
+        readonly found: OriginAnswer | undefined;
+        readonly representation: Representation;
+        readonly policy: Policy;
+        readonly headers: Prepared;
+      }
+    | undefined;
+}
+
 interface Context {
   readonly key: string;
   readonly source: ContentSource;
   readonly origin: OriginPolicy;
   /** The picture origin by the headers that make it (`originOf`), worked out once each. */
   readonly origins: (key: string) => OriginAnswer;
-  /** The worksheet of each feed request target asked for so far (the five of the key). */
-  readonly feedTargets: Map<string, WorksheetNumber>;
+  /** Each feed request target asked for so far (the five of the key). */
+  readonly feedTargets: Map<string, FeedTarget>;
   readonly pictures: FileStore | undefined;
   /** The pictures' scaled variants, where there are pictures. */
   readonly variants: PictureVariants | undefined;
@@ -231,11 +246,25 @@ function then<T>(value: T | Promise<T>, next: (value: T) => Done): Done {
   return value instanceof Promise ? value.then(next) : next(value);
 }
 
+/**
+ * Headers as one flat list of names and values, as `writeHead` takes them: Node walks a list
+ * without the lookups an object's properties cost it at every answer.
+ */
+type HeaderList = string[];
+
+function headerList(headers: Record<string, string>): HeaderList {
+  return Object.entries(headers).flat();
+}
+
+function pairsOf(list: HeaderList): [string, string][] {
+  return Array.from({ length: list.length / 2 }, (_, i) => [list[2 * i]!, list[2 * i + 1]!]);
+}
+
 /** The header sets of one held body under one caching policy, made once. */
 interface Prepared {
-  readonly ok: http.OutgoingHttpHeaders;
-  readonly notModified: http.OutgoingHttpHeaders;
-  readonly packed: Map<Encoding, { body: Buffer; headers: http.OutgoingHttpHeaders }>;
+  readonly ok: HeaderList;
+  readonly notModified: HeaderList;
+  readonly packed: Map<Encoding, { body: Buffer; headers: HeaderList }>;
 }
 
 interface Policy {
@@ -273,19 +302,20 @@ function prepare(representation: Representation, policy: Policy): Prepared {
   }
   let found = byPolicy.get(policy);
   if (found === undefined) {
-    const notModified: http.OutgoingHttpHeaders = {
+    const notModified: Record<string, string> = {
       ...COMMON_HEADERS,
       'Cache-Control': policy.cacheControl,
       ...(policy.vary === undefined ? {} : { Vary: policy.vary }),
       ETag: representation.etag,
     };
     found = {
-      notModified,
-      ok: {
+      notModified: headerList(notModified),
+      ok: headerList({
         ...notModified,
         'Content-Type': policy.contentType,
-        'Content-Length': representation.body.length,
-      },
+        // As text, made once: Node would check and write a number as text at every answer.
+        'Content-Length': String(representation.body.length),
+      }),
       packed: new Map(),
     };
     byPolicy.set(policy, found);
@@ -310,7 +340,16 @@ function sendHeld(
   representation: Representation,
   policy: Policy,
 ): Done {
-  const headers = prepare(representation, policy);
+  return sendPrepared(req, res, representation, policy, prepare(representation, policy));
+}
+
+function sendPrepared(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  representation: Representation,
+  policy: Policy,
+  headers: Prepared,
+): Done {
   const ifNoneMatch = header(req, 'if-none-match');
   if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, representation.etag)) {
     res.writeHead(304, headers.notModified);
@@ -324,7 +363,7 @@ function sendHeld(
     res.end(head ? undefined : representation.body);
     return;
   }
-  const send = (packed: { body: Buffer; headers: http.OutgoingHttpHeaders }) => {
+  const send = (packed: { body: Buffer; headers: HeaderList }) => {
     res.writeHead(200, packed.headers);
     res.end(head ? undefined : packed.body);
   };
@@ -333,11 +372,11 @@ function sendHeld(
   return representation.encoded(encoding).then((body) => {
     const packed = {
       body,
-      headers: {
-        ...headers.ok,
-        'Content-Length': body.length,
+      headers: headerList({
+        ...Object.fromEntries(pairsOf(headers.ok)),
+        'Content-Length': String(body.length),
         'Content-Encoding': encoding,
-      },
+      }),
     };
     headers.packed.set(encoding, packed);
     send(packed);
@@ -394,18 +433,19 @@ function serveFeed(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
-  n: WorksheetNumber,
+  target: FeedTarget,
 ): Done {
-  const answer = ctx.source.answer(n);
+  const answer = ctx.source.answer(target.n);
   return answer instanceof Promise
-    ? answer.then((found) => answerFeed(req, res, ctx, found))
-    : answerFeed(req, res, ctx, answer);
+    ? answer.then((found) => answerFeed(req, res, ctx, target, found))
+    : answerFeed(req, res, ctx, target, answer);
 }
 
 function answerFeed(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   ctx: Context,
+  target: FeedTarget,
   answer: WorksheetAnswer,
 ): Done {
   const head = req.method === 'HEAD';
@@ -415,18 +455,26 @@ function answerFeed(
   if (fetchedAt !== undefined) {
     res.setHeader('Age', Math.max(0, Math.floor((Date.now() - fetchedAt) / 1000)));
   }
+  const found = feed.dependsOnOrigin ? originOf(req, ctx) : undefined;
+  // The same answer as last time on this target: its body and headers are at hand.
+  const { last } = target;
+  if (last !== undefined && last.answer === answer && last.found === found) {
+    return sendPrepared(req, res, last.representation, last.policy, last.headers);
+  }
   let origin = '';
   let vary = 'Accept-Encoding';
-  if (feed.dependsOnOrigin) {
-    const found = originOf(req, ctx);
+  if (found !== undefined) {
     if (found.origin === undefined) return sendError(res, head, 400, found.error);
     ({ origin, vary } = found);
   }
   const policy = policyOf(ctx.source.cacheControl, vary, FEED_TYPE);
+  const send = (representation: Representation) => {
+    const headers = prepare(representation, policy);
+    target.last = { answer, found, representation, policy, headers };
+    return sendPrepared(req, res, representation, policy, headers);
+  };
   const representation = feed.representation(origin);
-  return representation instanceof Promise
-    ? representation.then((made) => sendHeld(req, res, made, policy))
-    : sendHeld(req, res, representation, policy);
+  return representation instanceof Promise ? representation.then(send) : send(representation);
 }
 
 /**
@@ -613,9 +661,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     if (key !== ctx.key) return sendError(res, head, 404, 'unknown sheet key');
     if (!WORKSHEET_FORM.test(number)) return sendError(res, head, 404, 'no such worksheet');
     if (query !== 'alt=json') return sendError(res, head, 400, 'the query must be alt=json');
-    const n = Number(number) as WorksheetNumber;
-    ctx.feedTargets.set(target, n);
-    return serveFeed(req, res, ctx, n);
+    const taken: FeedTarget = { n: Number(number) as WorksheetNumber, last: undefined };
+    ctx.feedTargets.set(target, taken);
+    return serveFeed(req, res, ctx, taken);
   }
   const image = IMAGE_PATH.exec(pathPart);
   if (image) return serveImage(req, res, ctx, image[1] ?? '', query);
@@ -772,7 +820,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       sendError(res, res.req.method === 'HEAD', 503, message, { 'Retry-After': '5' }),
     minRate: limits.minDeliveryRate,
     slowMs: limits.slowReadMs,
-    ended: (res) => guard?.release(res),
+    ended: (answer, now) => guard?.release(answer, now),
   });
   let guard: ConnectionGuard | undefined;
 
@@ -785,11 +833,12 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
     (req, res) => {
-      answers.begin(res);
-      if (guard !== undefined && !guard.admit(req, res)) {
+      const answer = answers.begin(res);
+      if (guard !== undefined && !guard.admit(req, answer)) {
         sendError(res, req.method === 'HEAD', 429, 'too many requests under way', {
           'Retry-After': '5',
         });
+        answers.follow(res, answer);
         return;
       }
       let done: Done;
@@ -798,6 +847,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
       } catch (error) {
         done = Promise.reject(error);
       }
+      answers.follow(res, answer);
       if (done instanceof Promise) {
         done.catch((error: unknown) => {
           // An answer the service has ended meanwhile (too late, or shutting down) is left so.

@@ -61,7 +61,7 @@ export function batchedLog(stream: Writable): BatchedLog {
   const flush = () => {
     scheduled = false;
     if (held.length === 0) return;
-    const text = held.join('');
+    const text = `${held.join('\n')}\n`;
     const count = held.length;
     held = [];
     heldBytes = 0;
@@ -79,7 +79,7 @@ export function batchedLog(stream: Writable): BatchedLog {
     }
   };
   const log = ((line: string) => {
-    held.push(`${line}\n`);
+    held.push(line);
     heldBytes += line.length + 1;
     if (heldBytes >= BATCH_BYTES) flush();
     else if (!scheduled) {
