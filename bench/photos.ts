@@ -10,6 +10,9 @@
 // once, for every member). Bytes are read from the browser's network log as they came in (the
 // pictures come from another origin, whose sizes the page's own timing entries do not show, and a
 // picture still coming when the first screen is complete counts as far as it had come).
+// BENCH_PHOTO_ARMS=scaled leaves the unscaled arm out (most of the run's time) while working;
+// BENCH_TIMELINE=1 prints the network timeline of the last scaled load under each profile: every
+// request, when it was sent and done, its priority and its bytes.
 import { chromium, type Browser } from '@playwright/test';
 
 import { launchOptions } from '../browser/chromium';
@@ -24,14 +27,27 @@ const HOME_PAINTED = 'window.__perf.slide !== undefined && window.__perf.card !=
 const FCP_DONE = `performance.getEntriesByName('first-contentful-paint').length > 0`;
 /** A phone of 390 points at 3 pixels a point. */
 const PHONE_AT_3 = { ...PHONE, deviceScaleFactor: 3 };
-const ARMS = ['scaled', 'unscaled', 'bare'] as const;
-type Arm = (typeof ARMS)[number];
+const ALL_ARMS = ['scaled', 'unscaled', 'bare'] as const;
+type Arm = (typeof ALL_ARMS)[number];
+const ARMS: readonly Arm[] =
+  process.env.BENCH_PHOTO_ARMS === 'scaled' ? ['scaled', 'bare'] : ALL_ARMS;
+const TIMELINE = process.env.BENCH_TIMELINE === '1';
 
 interface Load extends PageTimes {
   /** The first screen's pictures painted (the first slide and the first card); bare: FCP. */
   content: number;
   /** What came over the network, from the network log: when (ms from navigation), for what, how much. */
   received: { at: number; url: string; bytes: number }[];
+  /** Every request: ms from navigation when sent and when done, its priority, its bytes. */
+  requests: Request[];
+}
+
+interface Request {
+  url: string;
+  sent: number;
+  done?: number;
+  priority: string;
+  bytes: number;
 }
 
 const isPicture = (name: string) => new URL(name).pathname.startsWith('/images/');
@@ -50,10 +66,26 @@ async function coldLoad(
     await throttle(cdp, profile);
     const urls = new Map<string, string>();
     const chunks: { at: number; id: string; bytes: number }[] = [];
+    const requests = new Map<string, Request>();
     let navigated: number | undefined;
     cdp.on('Network.requestWillBeSent', (sent) => {
       urls.set(sent.requestId, sent.request.url);
       if (sent.type === 'Document') navigated ??= sent.timestamp;
+      requests.set(sent.requestId, {
+        url: sent.request.url,
+        sent: sent.timestamp,
+        priority: sent.request.initialPriority,
+        bytes: 0,
+      });
+    });
+    cdp.on('Network.resourceChangedPriority', (changed) => {
+      const request = requests.get(changed.requestId);
+      if (request) request.priority += `→${changed.newPriority}`;
+    });
+    cdp.on('Network.loadingFinished', (finished) => {
+      const request = requests.get(finished.requestId);
+      if (request)
+        Object.assign(request, { done: finished.timestamp, bytes: finished.encodedDataLength });
     });
     cdp.on('Network.dataReceived', (data) =>
       chunks.push({ at: data.timestamp, id: data.requestId, bytes: data.encodedDataLength }),
@@ -71,6 +103,11 @@ async function coldLoad(
         at: (c.at - (navigated ?? c.at)) * 1000,
         url: urls.get(c.id) ?? '',
         bytes: c.bytes,
+      })),
+      requests: [...requests.values()].map((r) => ({
+        ...r,
+        sent: (r.sent - (navigated ?? r.sent)) * 1000,
+        done: r.done === undefined ? undefined : (r.done - (navigated ?? r.done)) * 1000,
       })),
     };
     // What each arm is said to be, checked: the app's own pictures asked for at a width, or none.
@@ -101,14 +138,17 @@ function rows(loads: Record<Arm, Load[]>) {
   const bareFcp = median(loads.bare.map((l) => l.fcp));
   const line = (figure: string, of: (load: Load) => number, target: string, digits = 0) => {
     const row: Record<string, string> = { figure };
-    for (const arm of ARMS.slice(0, 2)) row[arm] = spread(loads[arm].map(of), digits);
+    const apps = ARMS.filter((arm) => arm !== 'bare');
+    for (const arm of apps) row[arm] = spread(loads[arm].map(of), digits);
     row['bare Expo app FCP (ms)'] = spread(loads.bare.map((l) => l.fcp));
-    for (const arm of ARMS.slice(0, 2)) {
+    for (const arm of apps) {
       row[`${arm} / bare`] = target ? (median(loads[arm].map(of)) / bareFcp).toFixed(2) : '';
     }
-    row['scaled / unscaled'] = (
-      median(loads.scaled.map(of)) / median(loads.unscaled.map(of))
-    ).toFixed(2);
+    if (apps.includes('unscaled')) {
+      row['scaled / unscaled'] = (
+        median(loads.scaled.map(of)) / median(loads.unscaled.map(of))
+      ).toFixed(2);
+    }
     row.target = target;
     return row;
   };
@@ -117,6 +157,24 @@ function rows(loads: Record<Arm, Load[]>) {
     line('first event card picture painted (ms)', (l) => l.card!, '≤ 1.50'),
     line('bytes fetched for the first screen, all (KB)', (l) => kb(before(l, () => true)), '', 1),
     line('of which pictures (KB)', (l) => kb(before(l, isPicture)), '', 1),
+  ];
+}
+
+/** A load's requests in the order sent, with when the first screen's pictures were painted. */
+function timeline(load: Load) {
+  const path = (url: string) => {
+    const address = new URL(url);
+    return `${address.port}${address.pathname}${address.search}`.slice(0, 60);
+  };
+  return [
+    ...load.requests.map((r) => ({
+      request: path(r.url),
+      'sent (ms)': r.sent.toFixed(0),
+      'done (ms)': r.done?.toFixed(0) ?? '',
+      priority: r.priority,
+      KB: kb(r.bytes).toFixed(1),
+    })),
+    { request: `slide painted ${load.slide?.toFixed(0)}, card ${load.card?.toFixed(0)}` },
   ];
 }
 
@@ -133,7 +191,7 @@ export async function runPhotosBench() {
         const browser = await chromium.launch(launchOptions());
         const tables: Record<string, object[]> = {};
         try {
-          for (arm of ['scaled', 'unscaled'] as const) {
+          for (arm of ARMS.filter((a) => a !== 'bare')) {
             await coldLoad(browser, origin, arm, PROFILES[0]!);
           }
           for (const profile of PROFILES) {
@@ -155,6 +213,11 @@ export async function runPhotosBench() {
             tables[
               `Start-up with phone photos (${photos}), ${profile.name}, 390 wide at 3, ${ROUNDS} alternated cold loads each`
             ] = rows(loads);
+            if (TIMELINE) {
+              tables[`The last scaled load's requests, ${profile.name}`] = timeline(
+                loads.scaled.at(-1)!,
+              );
+            }
           }
           return tables;
         } finally {
