@@ -69,12 +69,11 @@ const holdingAddresses = (markup: string) =>
  * elements, asking for nothing again.
  */
 function askAtDrawnWidth(root: Element | null, feedHost: string): void {
-  const density = Math.max(1, devicePixelRatio || 1);
   root?.querySelectorAll<HTMLImageElement>(`img[${HELD_ADDRESS}]`).forEach((picture) => {
     const address = picture.getAttribute(HELD_ADDRESS)!;
     picture.removeAttribute(HELD_ADDRESS);
     const width = picture.getBoundingClientRect().width;
-    picture.src = pictureSource(address, width * density, feedHost).uri;
+    picture.src = pictureSource(address, width, devicePixelRatio, feedHost).uri;
   });
 }
 
