@@ -6,6 +6,8 @@
 // - unscaled: the same content served as files. The feeds give the pictures' addresses on another
 //   name of the same host (localhost for 127.0.0.1), which the app asks for as the sheet gives
 //   them, as it did before it asked for widths: the same service and files, each picture whole.
+// The first screen's pictures: the first slide, the first card, and every card picture that stands
+// mostly on the screen (how many is checked to be the same in every load).
 // A warm-up load of each comes first, so that the service has made its variants (it makes each
 // once, for every member). Bytes are read from the browser's network log as they came in (the
 // pictures come from another origin, whose sizes the page's own timing entries do not show, and a
@@ -25,6 +27,29 @@ import { withWebBuild } from './webBuild';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const HOME_PAINTED = 'window.__perf.slide !== undefined && window.__perf.card !== undefined';
 const FCP_DONE = `performance.getEntriesByName('first-contentful-paint').length > 0`;
+/** When each picture named for Element Timing was painted, by element. */
+const PAINTS = `
+  window.__paints = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.element) window.__paints.set(entry.element, entry.renderTime || entry.loadTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+`;
+/**
+ * The event cards' pictures that stand mostly on the screen, once each has been painted: how many,
+ * and when the last was.
+ */
+const CARDS_IN_VIEW = `(() => {
+  const inView = [...document.querySelectorAll('img[elementtiming="card-picture"]')].filter((img) => {
+    const box = img.getBoundingClientRect();
+    const across = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
+    const down = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+    return across > 0 && down > 0 && 2 * across * down >= box.width * box.height;
+  });
+  if (inView.length === 0 || !inView.every((img) => window.__paints.has(img))) return undefined;
+  return { count: inView.length, last: Math.max(...inView.map((img) => window.__paints.get(img))) };
+})()`;
 /** A phone of 390 points at 3 pixels a point. */
 const PHONE_AT_3 = { ...PHONE, deviceScaleFactor: 3 };
 const ALL_ARMS = ['scaled', 'unscaled', 'bare'] as const;
@@ -34,8 +59,13 @@ const ARMS: readonly Arm[] =
 const TIMELINE = process.env.BENCH_TIMELINE === '1';
 
 interface Load extends PageTimes {
-  /** The first screen's pictures painted (the first slide and the first card); bare: FCP. */
+  /**
+   * The first screen's pictures painted (the first slide, the first card and every other card
+   * picture on the screen); bare: FCP.
+   */
   content: number;
+  /** The event cards' pictures on the screen: how many, and when the last was painted. */
+  cardsInView?: { count: number; last: number };
   /** What came over the network, from the network log: when (ms from navigation), for what, how much. */
   received: { at: number; url: string; bytes: number }[];
   /** Every request: ms from navigation when sent and when done, its priority, its bytes. */
@@ -90,15 +120,22 @@ async function coldLoad(
     cdp.on('Network.dataReceived', (data) =>
       chunks.push({ at: data.timestamp, id: data.requestId, bytes: data.encodedDataLength }),
     );
-    await page.addInitScript(PROBE);
+    await page.addInitScript(PROBE + PAINTS);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(arm === 'bare' ? FCP_DONE : HOME_PAINTED, null, {
       timeout: 300_000,
     });
     const times = await readTimes(page);
+    const cardsInView =
+      arm === 'bare'
+        ? undefined
+        : ((await (
+            await page.waitForFunction(CARDS_IN_VIEW, null, { timeout: 300_000 })
+          ).jsonValue()) as Load['cardsInView']);
     const load: Load = {
       ...times,
-      content: arm === 'bare' ? times.fcp : Math.max(times.slide!, times.card!),
+      cardsInView,
+      content: arm === 'bare' ? times.fcp : Math.max(times.slide!, times.card!, cardsInView!.last),
       received: chunks.map((c) => ({
         at: (c.at - (navigated ?? c.at)) * 1000,
         url: urls.get(c.id) ?? '',
@@ -136,13 +173,23 @@ const before = (load: Load, which: (name: string) => boolean) =>
 
 function rows(loads: Record<Arm, Load[]>) {
   const bareFcp = median(loads.bare.map((l) => l.fcp));
-  const line = (figure: string, of: (load: Load) => number, target: string, digits = 0) => {
+  const apps = ARMS.filter((arm) => arm !== 'bare');
+  // Checked: every load of the app shows the same number of cards on the screen.
+  const inView = new Set(apps.flatMap((arm) => loads[arm].map((l) => l.cardsInView!.count)));
+  if (inView.size !== 1)
+    throw new Error(`cards on the screen differ between loads: ${[...inView]}`);
+  const line = (
+    figure: string,
+    of: (load: Load) => number,
+    target: string,
+    digits = 0,
+    ratio = target !== '',
+  ) => {
     const row: Record<string, string> = { figure };
-    const apps = ARMS.filter((arm) => arm !== 'bare');
     for (const arm of apps) row[arm] = spread(loads[arm].map(of), digits);
     row['bare Expo app FCP (ms)'] = spread(loads.bare.map((l) => l.fcp));
     for (const arm of apps) {
-      row[`${arm} / bare`] = target ? (median(loads[arm].map(of)) / bareFcp).toFixed(2) : '';
+      row[`${arm} / bare`] = ratio ? (median(loads[arm].map(of)) / bareFcp).toFixed(2) : '';
     }
     if (apps.includes('unscaled')) {
       row['scaled / unscaled'] = (
@@ -155,6 +202,13 @@ function rows(loads: Record<Arm, Load[]>) {
   return [
     line('first slide picture painted (ms)', (l) => l.slide!, '≤ 1.50'),
     line('first event card picture painted (ms)', (l) => l.card!, '≤ 1.50'),
+    line(
+      `every card picture on the screen painted (${[...inView][0]} cards) (ms)`,
+      (l) => l.cardsInView!.last,
+      '',
+      0,
+      true,
+    ),
     line('bytes fetched for the first screen, all (KB)', (l) => kb(before(l, () => true)), '', 1),
     line('of which pictures (KB)', (l) => kb(before(l, isPicture)), '', 1),
   ];
