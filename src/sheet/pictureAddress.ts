@@ -18,10 +18,11 @@ export const MOST_DENSITY = 2;
 /**
  * What to ask for a picture by, drawn `width` points wide on a screen of `density` pixels a point
  * (taken as at most `MOST_DENSITY`, and never below 1, so that a picture shown at its own size in
- * a window zoomed out keeps it). A picture of the club's own feed service, `http(s)://<feed host>/images/<name>` as the
- * feeds give it, is asked for at the width of the service's ladder that covers it (`?w=<width>`),
- * so that the service sends no more pixels than are drawn. Any other address (another host's
- * picture, a drawing, an address with a query of its own) is asked for as the sheet gives it.
+ * a window zoomed out keeps it). A picture of the club's own feed service,
+ * `http(s)://<feed host>/images/<name>` as the feeds give it, is asked for at the width of the
+ * service's ladder that covers it (`?w=<width>`), so that the service sends no more pixels than
+ * are drawn. Any other address (another host's picture, a drawing, an address with a query of its
+ * own) is asked for as the sheet gives it.
  */
 export function pictureSource(
   address: string,
