@@ -80,9 +80,18 @@ test('the drawn pictures in view are asked for first, two at a time, the others 
   const came = new Map<string, number>();
   let coming = 0;
   let most = 0;
+  const slides = demoRows('slides').map((row) => row.Slider!);
+  // The band's outer pages show the same slide (four slides on five pages): asked for together.
+  let twins: (string | null)[] = [];
   // Each picture takes a while to come, as on a slow network.
   await page.route('**/images/**', async (route) => {
-    asked.push({ path: new URL(route.request().url()).pathname, at: Date.now() });
+    const path = new URL(route.request().url()).pathname;
+    asked.push({ path, at: Date.now() });
+    if (path === slides[2]) {
+      twins = await page
+        .locator('#drawn-frame img[data-drawn-at="-2"], #drawn-frame img[data-drawn-at="2"]')
+        .evaluateAll((all) => all.map((img) => img.getAttribute('src')));
+    }
     most = Math.max(most, ++coming);
     await new Promise((done) => setTimeout(done, 300));
     await route.continue();
@@ -95,7 +104,6 @@ test('the drawn pictures in view are asked for first, two at a time, the others 
   });
   await page.goto('/', { waitUntil: 'commit' });
 
-  const slides = demoRows('slides').map((row) => row.Slider!);
   const inView = [slides[0]!, ...demoEvents.slice(0, 3).map((event) => event.Img)];
   const beside = [slides[3]!, slides[1]!, slides[2]!, demoEvents[3]!.Img];
   const pictures = drawn(page).locator('img[data-drawn-at], img[data-drawn-card]');
@@ -114,6 +122,7 @@ test('the drawn pictures in view are asked for first, two at a time, the others 
   const lastInView = Math.max(...inView.map((path) => came.get(path)!));
   for (const one of asked.slice(inView.length)) expect(one.at).toBeGreaterThanOrEqual(lastInView);
   expect(most).toBe(2);
+  expect(twins.map((src) => src && new URL(src).pathname)).toEqual([slides[2], slides[2]]);
 
   // The app takes them all, asking for none again.
   release();

@@ -89,11 +89,14 @@ function pictureTurns(feedHost: string) {
   const later: HTMLImageElement[] = [];
   let coming = 0;
   let laterComing = 0;
-  /** Asks for `picture` (unless the app has), and calls `came` once when it has come or failed. */
+  /**
+   * Asks for `picture` (unless the app has), and calls `came` once when it has come or failed. The
+   * pictures waiting with the same address (a band of few slides shows one on several pages) are
+   * asked for with it, in the same moment, so that the browser asks for them once.
+   */
   const ask = (picture: HTMLImageElement, came: () => void) => {
     const uri = picture.getAttribute(DRAWN_LATER);
     if (uri === null) return false;
-    picture.removeAttribute(DRAWN_LATER);
     const done = new AbortController();
     const once = () => {
       done.abort();
@@ -101,7 +104,11 @@ function pictureTurns(feedHost: string) {
     };
     picture.addEventListener('load', once, { signal: done.signal });
     picture.addEventListener('error', once, { signal: done.signal });
-    picture.src = uri;
+    for (const waiting of [picture, ...inView, ...later]) {
+      if (waiting.getAttribute(DRAWN_LATER) !== uri) continue;
+      waiting.removeAttribute(DRAWN_LATER);
+      waiting.src = uri;
+    }
     return true;
   };
   const inViewCame = () => {
