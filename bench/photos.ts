@@ -6,10 +6,15 @@
 // - unscaled: the same content served as files. The feeds give the pictures' addresses on another
 //   name of the same host (localhost for 127.0.0.1), which the app asks for as the sheet gives
 //   them, as it did before it asked for widths: the same service and files, each picture whole.
+// The first screen's pictures: the first slide, the first card, and every card picture that stands
+// mostly on the screen (how many is checked to be the same in every load).
 // A warm-up load of each comes first, so that the service has made its variants (it makes each
 // once, for every member). Bytes are read from the browser's network log as they came in (the
 // pictures come from another origin, whose sizes the page's own timing entries do not show, and a
 // picture still coming when the first screen is complete counts as far as it had come).
+// BENCH_PHOTO_ARMS=scaled leaves the unscaled arm out (most of the run's time) while working;
+// BENCH_TIMELINE=1 prints the network timeline of the last scaled load under each profile: every
+// request, when it was sent and done, its priority and its bytes.
 import { chromium, type Browser } from '@playwright/test';
 
 import { launchOptions } from '../browser/chromium';
@@ -22,16 +27,57 @@ import { withWebBuild } from './webBuild';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const HOME_PAINTED = 'window.__perf.slide !== undefined && window.__perf.card !== undefined';
 const FCP_DONE = `performance.getEntriesByName('first-contentful-paint').length > 0`;
+/** When each picture named for Element Timing was painted, by element. */
+const PAINTS = `
+  window.__paints = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.element) window.__paints.set(entry.element, entry.renderTime || entry.loadTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+`;
+/**
+ * The event cards' pictures that stand mostly on the screen, once each has been painted: how many,
+ * and when the last was.
+ */
+const CARDS_IN_VIEW = `(() => {
+  const inView = [...document.querySelectorAll('img[elementtiming="card-picture"]')].filter((img) => {
+    const box = img.getBoundingClientRect();
+    const across = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
+    const down = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+    return across > 0 && down > 0 && 2 * across * down >= box.width * box.height;
+  });
+  if (inView.length === 0 || !inView.every((img) => window.__paints.has(img))) return undefined;
+  return { count: inView.length, last: Math.max(...inView.map((img) => window.__paints.get(img))) };
+})()`;
 /** A phone of 390 points at 3 pixels a point. */
 const PHONE_AT_3 = { ...PHONE, deviceScaleFactor: 3 };
-const ARMS = ['scaled', 'unscaled', 'bare'] as const;
-type Arm = (typeof ARMS)[number];
+const ALL_ARMS = ['scaled', 'unscaled', 'bare'] as const;
+type Arm = (typeof ALL_ARMS)[number];
+const ARMS: readonly Arm[] =
+  process.env.BENCH_PHOTO_ARMS === 'scaled' ? ['scaled', 'bare'] : ALL_ARMS;
+const TIMELINE = process.env.BENCH_TIMELINE === '1';
 
 interface Load extends PageTimes {
-  /** The first screen's pictures painted (the first slide and the first card); bare: FCP. */
+  /**
+   * The first screen's pictures painted (the first slide, the first card and every other card
+   * picture on the screen); bare: FCP.
+   */
   content: number;
+  /** The event cards' pictures on the screen: how many, and when the last was painted. */
+  cardsInView?: { count: number; last: number };
   /** What came over the network, from the network log: when (ms from navigation), for what, how much. */
   received: { at: number; url: string; bytes: number }[];
+  /** Every request: ms from navigation when sent and when done, its priority, its bytes. */
+  requests: Request[];
+}
+
+interface Request {
+  url: string;
+  sent: number;
+  done?: number;
+  priority: string;
+  bytes: number;
 }
 
 const isPicture = (name: string) => new URL(name).pathname.startsWith('/images/');
@@ -50,27 +96,55 @@ async function coldLoad(
     await throttle(cdp, profile);
     const urls = new Map<string, string>();
     const chunks: { at: number; id: string; bytes: number }[] = [];
+    const requests = new Map<string, Request>();
     let navigated: number | undefined;
     cdp.on('Network.requestWillBeSent', (sent) => {
       urls.set(sent.requestId, sent.request.url);
       if (sent.type === 'Document') navigated ??= sent.timestamp;
+      requests.set(sent.requestId, {
+        url: sent.request.url,
+        sent: sent.timestamp,
+        priority: sent.request.initialPriority,
+        bytes: 0,
+      });
+    });
+    cdp.on('Network.resourceChangedPriority', (changed) => {
+      const request = requests.get(changed.requestId);
+      if (request) request.priority += `→${changed.newPriority}`;
+    });
+    cdp.on('Network.loadingFinished', (finished) => {
+      const request = requests.get(finished.requestId);
+      if (request)
+        Object.assign(request, { done: finished.timestamp, bytes: finished.encodedDataLength });
     });
     cdp.on('Network.dataReceived', (data) =>
       chunks.push({ at: data.timestamp, id: data.requestId, bytes: data.encodedDataLength }),
     );
-    await page.addInitScript(PROBE);
+    await page.addInitScript(PROBE + PAINTS);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(arm === 'bare' ? FCP_DONE : HOME_PAINTED, null, {
       timeout: 300_000,
     });
     const times = await readTimes(page);
+    const cardsInView =
+      arm === 'bare'
+        ? undefined
+        : ((await (
+            await page.waitForFunction(CARDS_IN_VIEW, null, { timeout: 300_000 })
+          ).jsonValue()) as Load['cardsInView']);
     const load: Load = {
       ...times,
-      content: arm === 'bare' ? times.fcp : Math.max(times.slide!, times.card!),
+      cardsInView,
+      content: arm === 'bare' ? times.fcp : Math.max(times.slide!, times.card!, cardsInView!.last),
       received: chunks.map((c) => ({
         at: (c.at - (navigated ?? c.at)) * 1000,
         url: urls.get(c.id) ?? '',
         bytes: c.bytes,
+      })),
+      requests: [...requests.values()].map((r) => ({
+        ...r,
+        sent: (r.sent - (navigated ?? r.sent)) * 1000,
+        done: r.done === undefined ? undefined : (r.done - (navigated ?? r.done)) * 1000,
       })),
     };
     // What each arm is said to be, checked: the app's own pictures asked for at a width, or none.
@@ -99,24 +173,62 @@ const before = (load: Load, which: (name: string) => boolean) =>
 
 function rows(loads: Record<Arm, Load[]>) {
   const bareFcp = median(loads.bare.map((l) => l.fcp));
-  const line = (figure: string, of: (load: Load) => number, target: string, digits = 0) => {
+  const apps = ARMS.filter((arm) => arm !== 'bare');
+  // Checked: every load of the app shows the same number of cards on the screen.
+  const inView = new Set(apps.flatMap((arm) => loads[arm].map((l) => l.cardsInView!.count)));
+  if (inView.size !== 1)
+    throw new Error(`cards on the screen differ between loads: ${[...inView]}`);
+  const line = (
+    figure: string,
+    of: (load: Load) => number,
+    target: string,
+    digits = 0,
+    ratio = target !== '',
+  ) => {
     const row: Record<string, string> = { figure };
-    for (const arm of ARMS.slice(0, 2)) row[arm] = spread(loads[arm].map(of), digits);
+    for (const arm of apps) row[arm] = spread(loads[arm].map(of), digits);
     row['bare Expo app FCP (ms)'] = spread(loads.bare.map((l) => l.fcp));
-    for (const arm of ARMS.slice(0, 2)) {
-      row[`${arm} / bare`] = target ? (median(loads[arm].map(of)) / bareFcp).toFixed(2) : '';
+    for (const arm of apps) {
+      row[`${arm} / bare`] = ratio ? (median(loads[arm].map(of)) / bareFcp).toFixed(2) : '';
     }
-    row['scaled / unscaled'] = (
-      median(loads.scaled.map(of)) / median(loads.unscaled.map(of))
-    ).toFixed(2);
+    if (apps.includes('unscaled')) {
+      row['scaled / unscaled'] = (
+        median(loads.scaled.map(of)) / median(loads.unscaled.map(of))
+      ).toFixed(2);
+    }
     row.target = target;
     return row;
   };
   return [
     line('first slide picture painted (ms)', (l) => l.slide!, '≤ 1.50'),
     line('first event card picture painted (ms)', (l) => l.card!, '≤ 1.50'),
+    line(
+      `every card picture on the screen painted (${[...inView][0]} cards) (ms)`,
+      (l) => l.cardsInView!.last,
+      '',
+      0,
+      true,
+    ),
     line('bytes fetched for the first screen, all (KB)', (l) => kb(before(l, () => true)), '', 1),
     line('of which pictures (KB)', (l) => kb(before(l, isPicture)), '', 1),
+  ];
+}
+
+/** A load's requests in the order sent, with when the first screen's pictures were painted. */
+function timeline(load: Load) {
+  const path = (url: string) => {
+    const address = new URL(url);
+    return `${address.port}${address.pathname}${address.search}`.slice(0, 60);
+  };
+  return [
+    ...load.requests.map((r) => ({
+      request: path(r.url),
+      'sent (ms)': r.sent.toFixed(0),
+      'done (ms)': r.done?.toFixed(0) ?? '',
+      priority: r.priority,
+      KB: kb(r.bytes).toFixed(1),
+    })),
+    { request: `slide painted ${load.slide?.toFixed(0)}, card ${load.card?.toFixed(0)}` },
   ];
 }
 
@@ -133,7 +245,7 @@ export async function runPhotosBench() {
         const browser = await chromium.launch(launchOptions());
         const tables: Record<string, object[]> = {};
         try {
-          for (arm of ['scaled', 'unscaled'] as const) {
+          for (arm of ARMS.filter((a) => a !== 'bare')) {
             await coldLoad(browser, origin, arm, PROFILES[0]!);
           }
           for (const profile of PROFILES) {
@@ -155,6 +267,11 @@ export async function runPhotosBench() {
             tables[
               `Start-up with phone photos (${photos}), ${profile.name}, 390 wide at 3, ${ROUNDS} alternated cold loads each`
             ] = rows(loads);
+            if (TIMELINE) {
+              tables[`The last scaled load's requests, ${profile.name}`] = timeline(
+                loads.scaled.at(-1)!,
+              );
+            }
           }
           return tables;
         } finally {

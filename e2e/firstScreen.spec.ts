@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { PROFILES, tapEvery50Ms, throttle } from '../bench/pageTimes';
-import { demoEvents } from './demo';
+import { demoEvents, demoRows } from './demo';
 import { worksheet } from './feeds';
 import { screenDifference, settledShot } from './shown';
 
@@ -65,6 +65,72 @@ test("the first cards are drawn from the page's own events answer, and the app t
   for (const event of demoEvents.slice(0, 4))
     expect(asked.filter((path) => path === event.Img)).toHaveLength(1);
   expect(asked.filter((path) => /\/feeds\/list\/[^/]+\/2\//.test(path))).toHaveLength(1);
+  await context.close();
+});
+
+test('the drawn pictures in view are asked for first, two at a time, the others after them, each once', async ({
+  browser,
+}) => {
+  // A 390 × 844 phone: the first slide and the first three cards are in view; the band's pages
+  // beside it and the fourth card are not.
+  const context = await browser.newContext({ reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  const release = await holdApp(page);
+  const asked: { path: string; at: number }[] = [];
+  const came = new Map<string, number>();
+  let coming = 0;
+  let most = 0;
+  const slides = demoRows('slides').map((row) => row.Slider!);
+  // The band's outer pages show the same slide (four slides on five pages): asked for together.
+  let twins: (string | null)[] = [];
+  // Each picture takes a while to come, as on a slow network.
+  await page.route('**/images/**', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    asked.push({ path, at: Date.now() });
+    if (path === slides[2]) {
+      twins = await page
+        .locator('#drawn-frame img[data-drawn-at="-2"], #drawn-frame img[data-drawn-at="2"]')
+        .evaluateAll((all) => all.map((img) => img.getAttribute('src')));
+    }
+    most = Math.max(most, ++coming);
+    await new Promise((done) => setTimeout(done, 300));
+    await route.continue();
+  });
+  page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith('/images/')) return;
+    coming--;
+    came.set(path, Date.now());
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const inView = [slides[0]!, ...demoEvents.slice(0, 3).map((event) => event.Img)];
+  const beside = [slides[3]!, slides[1]!, slides[2]!, demoEvents[3]!.Img];
+  const pictures = drawn(page).locator('img[data-drawn-at], img[data-drawn-card]');
+  await expect(pictures).toHaveCount(9);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  await expect.poll(() => came.size).toBe(inView.length + beside.length);
+
+  const paths = asked.map((one) => one.path);
+  expect(new Set(paths.slice(0, 2))).toEqual(new Set([slides[0], demoEvents[0]!.Img]));
+  expect(new Set(paths.slice(0, inView.length))).toEqual(new Set(inView));
+  expect(new Set(paths.slice(inView.length))).toEqual(new Set(beside));
+  const lastInView = Math.max(...inView.map((path) => came.get(path)!));
+  for (const one of asked.slice(inView.length)) expect(one.at).toBeGreaterThanOrEqual(lastInView);
+  expect(most).toBe(2);
+  expect(twins.map((src) => src && new URL(src).pathname)).toEqual([slides[2], slides[2]]);
+
+  // The app takes them all, asking for none again.
+  release();
+  await expect(page.getByTestId('event-card').first()).toBeVisible();
+  await expect(drawn(page)).toHaveCount(0);
+  await page.waitForLoadState('load');
+  const all = asked.map((one) => one.path);
+  expect(all).toEqual([...new Set(all)]);
   await context.close();
 });
 

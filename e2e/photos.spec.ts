@@ -1,5 +1,5 @@
 // Phone photos in the sheet: the app asks the feed service for each at the width it is drawn at on
-// the phone's pixels (Pixel 7: 2.625 a point), the service answers AVIF (Chrome names it) at that
+// the phone's pixels (Pixel 7: 2.625 a point, asked for at 2), the service answers AVIF (Chrome names it) at that
 // width, and the picture is drawn. The build's feed host serves the demo's drawings, so the photos'
 // requests to it are handed to a feed service of this test's own on a folder of photos: both are
 // the real service, only the address differs.
@@ -16,8 +16,8 @@ import { FEED_HOST } from './ports';
 
 const photo = (name: string) => `http://${FEED_HOST}/images/${name}`;
 const OTHER_HOST = 'https://pictures.example/sunday.jpg';
-/** The widths the Pixel 7 draws at (390 points at 2.625), taken up the service's ladder. */
-const ASKED = { slide: 960, card: 960, header: 1280, item: 480, logo: 960 };
+/** The widths the Pixel 7 draws at (390 points, asked for at 2 a point), up the service's ladder. */
+const ASKED = { slide: 640, card: 640, header: 960, item: 320, logo: 960 };
 
 let service: FeedService;
 let folder: string;

@@ -46,11 +46,20 @@ test('the page asks for each feed once, before the app has run, and the loaders 
   const drawn = page.locator('#drawn-frame');
   await expect(drawn.locator('img[data-drawn-at="0"]')).toHaveCount(1);
   await expect(drawn.locator('img[data-drawn-card]')).toHaveCount(4);
-  const drawnPictures = await page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.includes('/images/'))
-      .map((entry) => [entry.name, entry.initiatorType]),
-  );
+  // The page asks for the drawn pictures in turns, those on the screen first: all before the app
+  // has run.
+  const early = [
+    ...demoRows('slides').map((row) => row.Slider!),
+    ...demoEvents.slice(0, 4).map((event) => event.Img),
+  ].map(picture);
+  const askedByThePage = () =>
+    page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes('/images/'))
+        .map((entry) => [entry.name, entry.initiatorType]),
+    );
+  await expect.poll(async () => (await askedByThePage()).length).toBe(early.length);
+  const drawnPictures = await askedByThePage();
   release();
   await expect(page.locator('[data-testid^="slide-"]')).toBeVisible();
   await expect(cards(page).first().getByRole('button')).toBeVisible();
@@ -71,10 +80,6 @@ test('the page asks for each feed once, before the app has run, and the loaders 
   // The feeds asked for before the app's code had even arrived, and the first screen's pictures
   // (the band's four slides, around the first, and the first four cards') by the page's drawing
   // of it, before the app had run.
-  const early = [
-    ...demoRows('slides').map((row) => row.Slider!),
-    ...demoEvents.slice(0, 4).map((event) => event.Img),
-  ].map(picture);
   const times = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const scripts = entries.filter(

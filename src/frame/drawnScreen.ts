@@ -14,6 +14,7 @@ import {
   DRAWN_CARDS_ID,
   DRAWN_FRAME_ID,
   DRAWN_FRAME_TAKEN,
+  DRAWN_LATER,
   DRAWN_PRESSED,
 } from '../ui/drawnFrameIds';
 
@@ -59,24 +60,93 @@ function afterBody(then: () => void): void {
 /** Where a drawn picture's address waits until the picture's drawn width is known. */
 const HELD_ADDRESS = 'data-address';
 
-/** `markup` with its pictures' addresses held back (`askAtDrawnWidth` then asks for them). */
+/** `markup` with its pictures' addresses held back (`pictureTurns` then asks for them). */
 const holdingAddresses = (markup: string) =>
   markup.replace(/<img\b([^>]*?)\ssrc=/g, `<img$1 ${HELD_ADDRESS}=`);
 
-/**
- * Asks for the pictures under `root` whose addresses were held, each at the width it is drawn at
- * on this screen, as the app's own pictures ask (`pictureSource`): the app then takes these very
- * elements, asking for nothing again.
- */
-function askAtDrawnWidth(root: Element | null, feedHost: string): void {
-  const density = Math.max(1, devicePixelRatio || 1);
-  root?.querySelectorAll<HTMLImageElement>(`img[${HELD_ADDRESS}]`).forEach((picture) => {
-    const address = picture.getAttribute(HELD_ADDRESS)!;
-    picture.removeAttribute(HELD_ADDRESS);
-    const width = picture.getBoundingClientRect().width;
-    picture.src = pictureSource(address, width * density, feedHost).uri;
-  });
+/** Whether at least half of `picture` is on the screen. */
+function mostlyInView(picture: Element): boolean {
+  const box = picture.getBoundingClientRect();
+  const across = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
+  const down = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+  return across > 0 && down > 0 && 2 * across * down >= box.width * box.height;
 }
+
+/** How many of the drawn pictures in view are asked for at a time. */
+const AT_ONCE = 2;
+
+/**
+ * The drawn pictures, asked for in turn: those mostly on the screen (the first slide, the cards in
+ * view) first, in the order they are drawn, `AT_ONCE` at a time; the others (the band's pages
+ * beside the screen, the cards below it) once none in view is coming, one at a time, which leaves
+ * room for a section still to come. So on a slow network what the member sees first does not share
+ * its speed with what comes later, nor with more than one other picture beside the app's script.
+ * Until it is asked for, a picture keeps the address it is to be asked by in `DRAWN_LATER`; the app
+ * asks for it at once when it takes it.
+ */
+function pictureTurns(feedHost: string) {
+  const inView: HTMLImageElement[] = [];
+  const later: HTMLImageElement[] = [];
+  let coming = 0;
+  let laterComing = 0;
+  /**
+   * Asks for `picture` (unless the app has), and calls `came` once when it has come or failed. The
+   * pictures waiting with the same address (a band of few slides shows one on several pages) are
+   * asked for with it, in the same moment, so that the browser asks for them once.
+   */
+  const ask = (picture: HTMLImageElement, came: () => void) => {
+    const uri = picture.getAttribute(DRAWN_LATER);
+    if (uri === null) return false;
+    const done = new AbortController();
+    const once = () => {
+      done.abort();
+      came();
+    };
+    picture.addEventListener('load', once, { signal: done.signal });
+    picture.addEventListener('error', once, { signal: done.signal });
+    for (const waiting of [picture, ...inView, ...later]) {
+      if (waiting.getAttribute(DRAWN_LATER) !== uri) continue;
+      waiting.removeAttribute(DRAWN_LATER);
+      waiting.src = uri;
+    }
+    return true;
+  };
+  const inViewCame = () => {
+    coming--;
+    next();
+  };
+  const laterCame = () => {
+    laterComing--;
+    next();
+  };
+  function next(): void {
+    while (!taken() && coming + laterComing < AT_ONCE && inView.length > 0) {
+      if (ask(inView.shift()!, inViewCame)) coming++;
+    }
+    while (!taken() && coming + laterComing === 0 && later.length > 0) {
+      if (ask(later.shift()!, laterCame)) laterComing++;
+    }
+  }
+  /**
+   * Asks for the pictures under `root` whose addresses were held, each at the width it is drawn at
+   * on this screen, as the app's own pictures ask (`pictureSource`): the app then takes these very
+   * elements, asking for nothing again.
+   */
+  return (root: Element | null): void => {
+    root?.querySelectorAll<HTMLImageElement>(`img[${HELD_ADDRESS}]`).forEach((picture) => {
+      const address = picture.getAttribute(HELD_ADDRESS)!;
+      picture.removeAttribute(HELD_ADDRESS);
+      const width = picture.getBoundingClientRect().width;
+      picture.setAttribute(
+        DRAWN_LATER,
+        pictureSource(address, width, devicePixelRatio, feedHost).uri,
+      );
+      (mostlyInView(picture) ? inView : later).push(picture);
+    });
+    next();
+  };
+}
+type AskInTurn = ReturnType<typeof pictureTurns>;
 
 /** Pictures that cannot be had are left blank, here as in the app (also once the app has them). */
 function blankWhenBroken(root: Element | null): void {
@@ -97,24 +167,24 @@ function drawWhenIn(
   );
 }
 
-function drawBand(band: BandMarkup, outcome: Done, feedHost: string): void {
+function drawBand(band: BandMarkup, outcome: Done, askInTurn: AskInTurn): void {
   const place = document.getElementById(DRAWN_BAND_ID);
   if (!place) return;
   // Without slides the band gives its room back, as the app's does.
   if (outcome.state === 'value') {
     place.insertAdjacentHTML('afterend', holdingAddresses(bandMarkup(band, outcome.value)));
     blankWhenBroken(place.nextElementSibling);
-    askAtDrawnWidth(place.nextElementSibling, feedHost);
+    askInTurn(place.nextElementSibling);
   }
   place.remove();
 }
 
-function drawCards(cards: CardsMarkup, rows: FeedRow[], feedHost: string): void {
+function drawCards(cards: CardsMarkup, rows: FeedRow[], askInTurn: AskInTurn): void {
   const place = document.getElementById(DRAWN_CARDS_ID);
   if (!place) return;
   place.insertAdjacentHTML('beforeend', holdingAddresses(cardsMarkup(cards, rows)));
   blankWhenBroken(place.lastElementChild);
-  askAtDrawnWidth(place.lastElementChild, feedHost);
+  askInTurn(place.lastElementChild);
 }
 
 /**
@@ -171,10 +241,9 @@ function keepPresses(): void {
 export function startPage(start: PageStart): void {
   const feeds = (window[EARLY_FEEDS] = askAhead(start.feeds));
   keepPresses();
-  drawWhenIn(feeds[start.slides], (outcome, markup) =>
-    drawBand(markup.band, outcome, start.feedHost),
-  );
+  const askInTurn = pictureTurns(start.feedHost);
+  drawWhenIn(feeds[start.slides], (outcome, markup) => drawBand(markup.band, outcome, askInTurn));
   drawWhenIn(feeds[start.events], (outcome, markup) => {
-    if (outcome.state === 'value') drawCards(markup.cards, outcome.value, start.feedHost);
+    if (outcome.state === 'value') drawCards(markup.cards, outcome.value, askInTurn);
   });
 }

@@ -48,12 +48,13 @@ function phone(width: number, scale: number) {
 }
 
 describe.each<[string, number, number, Record<string, number>]>([
-  // 390 at 3: slide 302, card 246.7, header 390, item 155, logo 330 logical pixels.
+  // 390 at 3: slide 302, card 246.7, header 390, item 155, logo 330 logical pixels, asked for
+  // at 2 pixels a point.
   [
     'a 390-wide phone at 3 pixels a point',
     390,
     3,
-    { slide: 960, card: 960, header: 1280, item: 480, logo: 1280 },
+    { slide: 640, card: 640, header: 960, item: 320, logo: 960 },
   ],
   // 320 at 2: slide 246, card 200, header 320, item 120, logo 260.
   [

@@ -21,7 +21,8 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 };
 
-// A 390-wide phone at 3 pixels a point: a slide's picture is drawn 302 wide, a card's 246.7.
+// A 390-wide phone at 3 pixels a point: a slide's picture is drawn 302 wide, a card's 246.7,
+// each asked for at 2 pixels a point.
 Object.defineProperty(document.documentElement, 'clientWidth', { value: 390 });
 Object.defineProperty(document.documentElement, 'clientHeight', { value: 844 });
 Object.defineProperty(window, 'devicePixelRatio', { value: 3 });
@@ -68,10 +69,10 @@ it("asks for the slides' and the cards' pictures of the feed service at the widt
       img.getAttribute('src'),
     );
   expect(new Set(sources('img[elementtiming="slide-picture"]'))).toEqual(
-    new Set([`${feedPicture('slide.jpg')}?w=960`]),
+    new Set([`${feedPicture('slide.jpg')}?w=640`]),
   );
   expect(sources('img[elementtiming="card-picture"]')).toEqual([
-    `${feedPicture('kopdar.jpg')}?w=960`,
+    `${feedPicture('kopdar.jpg')}?w=640`,
     'https://pictures.example/touring.jpg',
     feedPicture('drawing.svg'),
   ]);

@@ -11,7 +11,7 @@ describe('the address a picture is asked for by', () => {
       `https://${HOST}/images/a.jpg?w=320`,
     ],
     [
-      'its drawn width at three times',
+      'a width drawn at three times',
       `https://${HOST}/images/a.jpg`,
       246 * 3,
       `https://${HOST}/images/a.jpg?w=960`,
@@ -49,7 +49,22 @@ describe('the address a picture is asked for by', () => {
   ])('%s', (_name, address, pixels, asked) => {
     const host = address.includes('127.0.0.1') ? '127.0.0.1:8787' : HOST;
     const width = Number(/\?w=(\d+)$/.exec(asked)![1]);
-    expect(pictureSource(address, pixels, host)).toEqual({ uri: asked, width });
+    expect(pictureSource(address, pixels, 1, host)).toEqual({ uri: asked, width });
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a screen of 1 pixel a point', 300, 1, 320],
+    ['a screen of 2', 300, 2, 640],
+    ['a screen of 3: taken as 2', 300, 3, 640],
+    ['a screen of 2.625: taken as 2', 246.7, 2.625, 640],
+    ['a screen of 1.5', 300, 1.5, 480],
+    ['a window zoomed out: never below the width drawn', 300, 0.5, 320],
+    ['no density known', 300, Number.NaN, 320],
+  ])('%s', (_name, width, density, asked) => {
+    expect(pictureSource(`https://${HOST}/images/a.jpg`, width, density, HOST)).toEqual({
+      uri: `https://${HOST}/images/a.jpg?w=${asked}`,
+      width: asked,
+    });
   });
 
   it.each<[string, string]>([
@@ -65,12 +80,12 @@ describe('the address a picture is asked for by', () => {
     ['a relative address', '/images/a.jpg'],
     ['no address', ''],
   ])('%s: as the sheet gives it', (_name, address) => {
-    expect(pictureSource(address, 300, HOST)).toEqual({ uri: address });
+    expect(pictureSource(address, 300, 2, HOST)).toEqual({ uri: address });
   });
 
   it('asks as the sheet gives it while the width is not known', () => {
     for (const pixels of [0, -1, Number.NaN]) {
-      expect(pictureSource(`https://${HOST}/images/a.jpg`, pixels, HOST)).toEqual({
+      expect(pictureSource(`https://${HOST}/images/a.jpg`, pixels, 2, HOST)).toEqual({
         uri: `https://${HOST}/images/a.jpg`,
       });
     }

@@ -6,7 +6,13 @@ import {
   takeDrawnSlides,
   takeOverDrawnFrame,
 } from './drawnFrame';
-import { DRAWN_AT, DRAWN_CARD, DRAWN_FRAME_ID, DRAWN_FRAME_TAKEN } from './drawnFrameIds';
+import {
+  DRAWN_AT,
+  DRAWN_CARD,
+  DRAWN_FRAME_ID,
+  DRAWN_FRAME_TAKEN,
+  DRAWN_LATER,
+} from './drawnFrameIds';
 
 // The app's side of the screen that the exported page draws before the app has run: when it goes,
 // how the app's band and cards take its pictures, and how the app's controls do the presses kept
@@ -103,6 +109,32 @@ describe('the drawn screen gives way to the app', () => {
     }
     expect(card.firstElementChild).toBe(drawn[3]);
     expect(drawn[3]!.hasAttribute(DRAWN_CARD)).toBe(false);
+  });
+
+  it('a drawn picture that the page has not asked for yet is taken too, and asked for at once', () => {
+    const frame = drawScreen();
+    const [, , beside, card] = Array.from(frame.querySelectorAll('img'));
+    for (const picture of [beside!, card!]) {
+      picture.setAttribute(DRAWN_LATER, picture.src);
+      picture.setAttribute('loading', 'lazy');
+      picture.removeAttribute('src');
+    }
+    expect(drawnSlide(1, SLIDES[1]!)).toBe(true);
+    expect(drawnSlide(1, SLIDES[0]!)).toBe(false);
+    expect(drawnCardPicture(0, CARD)).toBe(true);
+    const place = document.createElement('div');
+    takeDrawnSlides(new Map([[1, { place, url: SLIDES[1]!, label: 'Slide 2' }]]));
+    const shade = document.createElement('button').appendChild(document.createElement('div'));
+    takeDrawnCardPicture(0, CARD, shade);
+    for (const [picture, url] of [
+      [beside!, SLIDES[1]],
+      [card!, CARD],
+    ] as const) {
+      expect(picture.src).toBe(url);
+      expect(picture.hasAttribute(DRAWN_LATER)).toBe(false);
+      expect(picture.hasAttribute('loading')).toBe(false);
+    }
+    expect(place.firstElementChild).toBe(beside);
   });
 
   it("the presses kept on the drawn controls are done by the app's own, in order, each once", async () => {

@@ -1,5 +1,11 @@
 import { controlAt, controlOf, KEPT_PRESSES, type KeptPress } from './drawnControls';
-import { DRAWN_AT, DRAWN_CARD, DRAWN_FRAME_ID, DRAWN_FRAME_TAKEN } from './drawnFrameIds';
+import {
+  DRAWN_AT,
+  DRAWN_CARD,
+  DRAWN_FRAME_ID,
+  DRAWN_FRAME_TAKEN,
+  DRAWN_LATER,
+} from './drawnFrameIds';
 
 // The exported page draws the app's first screen over the app's root before the app's code has
 // run, fills in its slide band and first cards from its own feed answers (src/frame/drawnScreen.ts)
@@ -12,10 +18,25 @@ import { DRAWN_AT, DRAWN_CARD, DRAWN_FRAME_ID, DRAWN_FRAME_TAKEN } from './drawn
 const drawnFrame = () =>
   typeof document === 'undefined' ? null : document.getElementById(DRAWN_FRAME_ID);
 
+/** A drawn picture's address: what it was asked by, or will be (`DRAWN_LATER`). */
+const addressOf = (picture: HTMLImageElement) => {
+  const later = picture.getAttribute(DRAWN_LATER);
+  return later === null ? picture.src : new URL(later, document.baseURI).href;
+};
+
 const pictureAt = (frame: HTMLElement | null, name: string, value: number, url: string) => {
   const picture = frame?.querySelector<HTMLImageElement>(`img[${name}="${value}"]`);
-  return picture && picture.src === new URL(url, document.baseURI).href ? picture : null;
+  return picture && addressOf(picture) === new URL(url, document.baseURI).href ? picture : null;
 };
+
+/** A drawn picture taken by the app: asked for at once, as the app's own are. */
+function askNow(picture: HTMLImageElement): void {
+  picture.removeAttribute('loading');
+  const later = picture.getAttribute(DRAWN_LATER);
+  if (later === null) return;
+  picture.removeAttribute(DRAWN_LATER);
+  picture.src = later;
+}
 
 /**
  * Whether the drawn band shows the picture at `url` at band position `at` (-2 to 2: the first
@@ -40,7 +61,7 @@ export function takeDrawnSlides(
     if (!picture) continue;
     picture.alt = label;
     picture.removeAttribute(DRAWN_AT);
-    picture.removeAttribute('loading');
+    askNow(picture);
     place.appendChild(picture);
   }
 }
@@ -59,6 +80,7 @@ export function takeDrawnCardPicture(
   const picture = pictureAt(drawnFrame(), DRAWN_CARD, index, url);
   if (!picture) return undefined;
   picture.removeAttribute(DRAWN_CARD);
+  askNow(picture);
   before.before(picture);
   return picture;
 }

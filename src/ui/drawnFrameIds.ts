@@ -13,5 +13,10 @@ export const DRAWN_CARDS_ID = 'drawn-cards';
 export const DRAWN_AT = 'data-drawn-at';
 /** On each picture of the drawn event cards: its card's place in the list, from 0. */
 export const DRAWN_CARD = 'data-drawn-card';
+/**
+ * On a drawn picture out of view that the page has not asked for yet: the address it is asked by
+ * (the page asks for those in view first).
+ */
+export const DRAWN_LATER = 'data-later';
 /** On a drawn control that was pressed, until the app has done the press. */
 export const DRAWN_PRESSED = 'data-pressed';

@@ -9,13 +9,12 @@ export type { PictureSource };
 
 /**
  * What a picture drawn `width` logical pixels wide on this screen is asked for by: a picture of
- * the feed service at the width of its ladder that covers the width times the screen's density,
- * any other picture as the sheet gives it; none without an address. Never below the drawn width
- * (a window zoomed out), so that a picture shown at its own size, never enlarged, keeps it.
+ * the feed service at the width of its ladder that covers the width times the screen's density
+ * (up to `MOST_DENSITY`), any other picture as the sheet gives it; none without an address.
  */
 export function pictureSource(address: string | undefined, width: number): PictureSource | null {
   if (!address) return null;
-  return sourceAt(address, width * Math.max(1, PixelRatio.get()), settings.feedHost);
+  return sourceAt(address, width, PixelRatio.get(), settings.feedHost);
 }
 
 /** The width the app is drawn at: the window's, or on the web its column's (`appWidth`). */
