@@ -73,6 +73,10 @@ export function drawnFrame(parts: PageParts): { head: string; body: string } {
         `@font-face{font-family:"${TITLE_FONT}";src:url(${fonts.title});font-display:block}` +
         `@font-face{font-family:"${ICON_FONT}";src:url(${fonts.icons});font-display:block}</style>`,
       `<style id="drawn-frame-style">\n${frame}\n</style>`,
+      // The drawn screen is painted whole or not at all: a slow network can hand the page over in
+      // pieces, and a bar painted without its buttons takes a tap on nothing. Rendering waits for
+      // the element that follows the screen (the browser lets it go at the start tag it names).
+      `<link rel="expect" href="#${SECTIONS_ID}" blocking="render" />`,
       // Without scripts the app never comes: the page's note that it needs them shows instead.
       `<noscript><style>#${DRAWN_FRAME_ID}{display:none}</style></noscript>`,
     ].join('\n    '),
