@@ -83,6 +83,12 @@ test('the drawn pictures in view are asked for first, two at a time, the others 
   const slides = demoRows('slides').map((row) => row.Slider!);
   // The band's outer pages show the same slide (four slides on five pages): asked for together.
   let twins: (string | null)[] = [];
+  // The events' answer comes once the band is drawn: which of the two answers comes first is up
+  // to the network, and the pictures of the one drawn first are asked for first.
+  await page.route(worksheet(2), async (route) => {
+    await drawn(page).locator('img[data-drawn-at]').first().waitFor({ state: 'attached' });
+    await route.continue();
+  });
   // Each picture takes a while to come, as on a slow network.
   await page.route('**/images/**', async (route) => {
     const path = new URL(route.request().url()).pathname;
