@@ -14,8 +14,8 @@
 // stall measurements run in others (bench/feedServers.ts, one more feed server), idle while a row
 // is measured. The yardstick fetches our answer once at start and answers those bytes, its headers
 // given to `writeHead` as one flat list of names and values, the fastest form Node takes (and the
-// one ours uses); this process checks that both then give the same status, headers (but the date)
-// and body. The load
+// one ours uses), their names written as ours are; this process checks that both then give the
+// same status, headers as written (but the date) and body. The load
 // comes from several generator processes at once (bench/loadGenerator.ts), each reporting its
 // rate and its share of a core, so that the yardstick itself is the limit; a row whose generators
 // were saturated, or that ran while the machine was too busy to leave them and the server their
@@ -42,6 +42,7 @@ import type { OtherServers, StaticOf } from './feedServers';
 import type { LoadResult, LoadRun } from './loadGenerator';
 import { median } from './median';
 import type { ServerQuestion } from './serverProcess';
+import { rawAnswer } from './rawAnswer';
 import type { YardstickOf } from './yardstick';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -174,14 +175,14 @@ async function startFeedServer(options: FeedServiceOptions): Promise<Served> {
   return { url: first.url, process: child };
 }
 
-/** An answer as the load generators get it, without the headers that change each time. */
+/** An answer as the load generators get it, but the headers that change each time. */
 async function answerOf(url: string) {
-  const res = await fetch(url, { headers: { 'accept-encoding': 'identity', ...ACCEPT } });
-  const headers: Record<string, string> = {};
-  res.headers.forEach((value, key) => {
-    if (key !== 'date' && key !== 'age') headers[key] = value;
-  });
-  return { status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) };
+  const { status, headers, body } = await rawAnswer(url, ACCEPT);
+  const kept: string[] = [];
+  for (let i = 0; i < headers.length; i += 2) {
+    if (headers[i]!.toLowerCase() !== 'age') kept.push(headers[i]!, headers[i + 1]!);
+  }
+  return { status, headers: kept, body };
 }
 
 /** The load comes from one address: its bound is raised to the server-wide one for 256 connections. */

@@ -1,22 +1,13 @@
 // The yardstick of the feed service benchmark, in a process of its own started the same way as
 // ours (the same node flags, its standard output down a pipe to the parent): a minimal
-// `node:http` server that answers the very bytes of our answers, status, headers and body, from
-// memory. The first argument maps each of its paths to the address of our answer it gives, and
-// names the request headers the load generators ask with; each answer is fetched once at start,
-// without compression, as they ask for it.
+// `node:http` server that answers the very bytes of our answers, status, headers (their names
+// written as ours are) and body, from memory. The first argument maps each of its paths to the
+// address of our answer it gives, and names the request headers the load generators ask with;
+// each answer is fetched once at start, without compression, as they ask for it.
 import http from 'node:http';
 
+import { rawAnswer, type RawAnswer } from './rawAnswer';
 import { failed, serving } from './serverProcess';
-
-/** Headers Node writes by itself on every answer. */
-const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
-
-interface Answer {
-  readonly status: number;
-  /** Names and values in one flat list, the fastest form `writeHead` takes (ours takes it too). */
-  readonly headers: string[];
-  readonly body: Buffer;
-}
 
 /** What the yardstick answers: each of its paths, our answer's address. */
 export interface YardstickOf {
@@ -26,15 +17,8 @@ export interface YardstickOf {
 
 async function main(): Promise<void> {
   const { answers: targets, headers: asked } = JSON.parse(process.argv[2]!) as YardstickOf;
-  const answers = new Map<string, Answer>();
-  for (const [path, url] of Object.entries(targets)) {
-    const res = await fetch(url, { headers: { ...asked, 'accept-encoding': 'identity' } });
-    const headers: string[] = [];
-    res.headers.forEach((value, key) => {
-      if (!OWN_HEADERS.has(key)) headers.push(key, value);
-    });
-    answers.set(path, { status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) });
-  }
+  const answers = new Map<string, RawAnswer>();
+  for (const [path, url] of Object.entries(targets)) answers.set(path, await rawAnswer(url, asked));
   const server = http.createServer((req, res) => {
     const answer = answers.get(req.url ?? '');
     if (answer === undefined) return void res.writeHead(404).end();

@@ -4,6 +4,8 @@
 // shutdown the answers under way are finished, up to a bound, before the service stops.
 import type http from 'node:http';
 import net, { type Socket } from 'node:net';
+// Node's global `performance` is a getter, called at each use; the module's is a plain binding.
+import { performance } from 'node:perf_hooks';
 
 import type { Guarded } from './connectionGuard';
 import { loggedPath } from './log';

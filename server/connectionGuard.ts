@@ -6,6 +6,8 @@
 // readers cannot lock members out.
 import type http from 'node:http';
 import type { Socket } from 'node:net';
+// Node's global `performance` is a getter, called at each use; the module's is a plain binding.
+import { performance } from 'node:perf_hooks';
 
 import type { Answers } from './answers';
 

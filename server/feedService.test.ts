@@ -1,8 +1,10 @@
 import { rm, utimes } from 'node:fs/promises';
 import path from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DEMO_SHEET_KEY, startFeedService, type FeedService } from './feedService';
+import { LOOK_AGAIN_MS } from './fileStore';
 import { contentFolder, feedPath, request, serveFolder, TEST_KEY } from './testHelpers';
 import { poll } from './waiting';
 
@@ -240,6 +242,30 @@ describe('pictures', () => {
       expect(res.status).toBe(200);
       expect(res.text).toBe(`${SVG}<!--${names[i]}-->`);
     }
+  });
+});
+
+describe('a picture asked again', () => {
+  it('is answered as the first time, whatever width is asked, until it changes or goes', async () => {
+    const target = '/images/one.svg?w=320';
+    const first = await get(target);
+    for (const asked of [target, target, '/images/one.svg']) {
+      const again = await get(asked);
+      expect(again.status).toBe(200);
+      expect(again.headers).toEqual({ ...first.headers, date: again.headers.date });
+      expect(again.text).toBe(SVG);
+    }
+    expect((await get(target, { 'If-None-Match': first.headers.etag! })).status).toBe(304);
+    expect((await get(target, { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBe(
+      'gzip',
+    );
+    await folder.write('images/one.svg', `${SVG}<!--edited-->`);
+    await poll(async () => (await get(target)).text.endsWith('<!--edited-->'));
+    expect((await get(target, { 'If-None-Match': first.headers.etag! })).status).toBe(200);
+    // A removal is seen by the requests that come a look's time after it.
+    await rm(path.join(folder.dir, 'images/one.svg'));
+    await pause(LOOK_AGAIN_MS);
+    expect((await get(target)).status).toBe(404);
   });
 });
 

@@ -192,6 +192,7 @@ export const DEFAULTS = {
 
 /** A feed request target: its worksheet, and the answer last made on it, given again while it stands. */
 interface FeedTarget {
+  readonly kind: 'feed';
   readonly n: WorksheetNumber;
   last:
     | {
@@ -205,14 +206,29 @@ interface FeedTarget {
     | undefined;
 }
 
+/**
+ * A picture request target answered with a held file as it is (a drawing, or any picture where
+ * none are scaled): the answer made on it, given again while the store gives the same file.
+ */
+interface PictureTarget {
+  readonly kind: 'picture';
+  readonly name: string;
+  readonly stored: HeldFile;
+  readonly policy: Policy;
+  readonly headers: Prepared;
+}
+
 interface Context {
   readonly key: string;
   readonly source: ContentSource;
   readonly origin: OriginPolicy;
   /** The picture origin by the headers that make it (`originOf`), worked out once each. */
   readonly origins: (key: string) => OriginAnswer;
-  /** Each feed request target asked for so far (the five of the key). */
-  readonly feedTargets: Map<string, FeedTarget>;
+  /**
+   * The request targets asked for lately that lead to an answer made before (the five feeds of the
+   * key, the pictures answered as they are), so that a request again skips their routing.
+   */
+  readonly targets: TextMap<FeedTarget | PictureTarget>;
   readonly pictures: FileStore | undefined;
   /** The pictures' scaled variants, where there are pictures. */
   readonly variants: PictureVariants | undefined;
@@ -384,17 +400,32 @@ function sendPrepared(
 }
 
 /**
- * A small memo of a pure function of a request's text (a header's value, a path segment): the
+ * What was worked out for a request's texts (a header's value, a path segment, a target): the
  * few values that clients send are worked out once. A flood of distinct ones only clears it now
  * and then, and long ones are not kept, so that it holds little memory whatever comes.
  */
+class TextMap<T> {
+  private readonly known = new Map<string, T>();
+
+  constructor(private readonly size: number) {}
+
+  get(text: string): T | undefined {
+    return this.known.get(text);
+  }
+
+  set(text: string, value: T): void {
+    if (text.length > 300) return;
+    if (this.known.size >= this.size) this.known.clear();
+    this.known.set(text, value);
+  }
+}
+
+/** A pure function of a request's text, its values kept in a `TextMap`. */
 function memo<T>(work: (value: string) => T, size = 64): (value: string) => T {
-  const known = new Map<string, T>();
+  const known = new TextMap<T>(size);
   return (value) => {
-    if (value.length > 300) return work(value);
     let found = known.get(value);
     if (found === undefined) {
-      if (known.size >= size) known.clear();
       found = work(value);
       known.set(value, found);
     }
@@ -477,6 +508,19 @@ function answerFeed(
   return representation instanceof Promise ? representation.then(send) : send(representation);
 }
 
+type HeldFile = Extract<StoredFile, { held: true }>;
+
+/** The caching policy of a held file's answers. */
+function heldPolicy(
+  stored: HeldFile,
+  cacheControl: string,
+  contentType: string,
+  varyAccept: boolean,
+): Policy {
+  const vary = stored.compressible ? 'Accept-Encoding' : varyAccept ? 'Accept' : undefined;
+  return policyOf(cacheControl, vary, contentType);
+}
+
 /**
  * Answers a file of a store, held or streamed, with the given caching; `varyAccept` for an answer
  * that depends on the request's Accept header.
@@ -491,8 +535,12 @@ function serveStored(
   varyAccept = false,
 ): Done {
   if (stored.held) {
-    const vary = stored.compressible ? 'Accept-Encoding' : varyAccept ? 'Accept' : undefined;
-    return sendHeld(req, res, stored.representation, policyOf(cacheControl, vary, contentType));
+    return sendHeld(
+      req,
+      res,
+      stored.representation,
+      heldPolicy(stored, cacheControl, contentType, varyAccept),
+    );
   }
   const headers: http.OutgoingHttpHeaders = {
     ...COMMON_HEADERS,
@@ -556,7 +604,13 @@ function serveImage(
       return sendError(res, head, 404, 'no such picture');
     }
     if (ctx.variants === undefined || !pictureIsScaled(name)) {
-      return serveStored(req, res, stored, type, cacheControl, 'no such picture');
+      if (!stored.held) return serveStored(req, res, stored, type, cacheControl, 'no such picture');
+      const policy = heldPolicy(stored, cacheControl, type, false);
+      const headers = prepare(stored.representation, policy);
+      // The same for any width asked: remembered for the whole target.
+      const taken: PictureTarget = { kind: 'picture', name, stored, policy, headers };
+      ctx.targets.set(req.url ?? '', taken);
+      return sendPrepared(req, res, stored.representation, policy, headers);
     }
     const file: PictureFile = stored.held
       ? { name, signature: stored.representation.etag, input: stored.representation.body }
@@ -599,7 +653,7 @@ function serveImage(
 }
 
 /** A scaled picture held in memory, as a held file of a store (pictures are not compressed). */
-const heldFile = (answer: Extract<VariantAnswer, { kind: 'held' }>): StoredFile => ({
+const heldFile = (answer: Extract<VariantAnswer, { kind: 'held' }>): HeldFile => ({
   held: true,
   representation: answer.representation,
   compressible: false,
@@ -649,9 +703,37 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     return sendError(res, false, 405, 'only GET and HEAD are served', { Allow: 'GET, HEAD' });
   }
   const target = req.url ?? '';
-  // The targets of the five feeds, known once matched.
-  const known = ctx.feedTargets.get(target);
-  if (known !== undefined) return serveFeed(req, res, ctx, known);
+  const known = ctx.targets.get(target);
+  if (known === undefined) return routeAfresh(req, res, ctx, target);
+  if (known.kind === 'feed') return serveFeed(req, res, ctx, known);
+  const stored = ctx.pictures!.get(known.name);
+  return stored instanceof Promise
+    ? stored.then((found) => servePictureAgain(req, res, ctx, target, known, found))
+    : servePictureAgain(req, res, ctx, target, known, stored);
+}
+
+/** A picture target answered as before while the store gives the same file; else routed afresh. */
+function servePictureAgain(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: Context,
+  target: string,
+  known: PictureTarget,
+  stored: StoredFile | undefined,
+): Done {
+  return stored === known.stored
+    ? sendPrepared(req, res, known.stored.representation, known.policy, known.headers)
+    : routeAfresh(req, res, ctx, target);
+}
+
+/** Routes a request target not known from before. */
+function routeAfresh(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: Context,
+  target: string,
+): Done {
+  const head = req.method === 'HEAD';
   const q = target.indexOf('?');
   const pathPart = q < 0 ? target : target.slice(0, q);
   const query = q < 0 ? undefined : target.slice(q + 1);
@@ -661,8 +743,12 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context
     if (key !== ctx.key) return sendError(res, head, 404, 'unknown sheet key');
     if (!WORKSHEET_FORM.test(number)) return sendError(res, head, 404, 'no such worksheet');
     if (query !== 'alt=json') return sendError(res, head, 400, 'the query must be alt=json');
-    const taken: FeedTarget = { n: Number(number) as WorksheetNumber, last: undefined };
-    ctx.feedTargets.set(target, taken);
+    const taken: FeedTarget = {
+      kind: 'feed',
+      n: Number(number) as WorksheetNumber,
+      last: undefined,
+    };
+    ctx.targets.set(target, taken);
     return serveFeed(req, res, ctx, taken);
   }
   const image = IMAGE_PATH.exec(pathPart);
@@ -804,7 +890,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
     source,
     origin: originPolicy,
     origins: memo((found) => originFromKey(originPolicy, found)),
-    feedTargets: new Map(),
+    targets: new TextMap(1024),
     pictures,
     variants,
     web,

@@ -41,11 +41,15 @@ export interface BatchedLog {
 /** Lines held before they are written, at most; more are written at once. */
 const BATCH_BYTES = 64 * 1024;
 
-/** How long lines are held before they are written, at most. */
-const BATCH_MS = 10;
+/**
+ * How long lines are held before they are written, at most: under load each write to the pipe
+ * has a cost of its own beyond its lines' (one every 10 ms took up to 3 % of the service's rate),
+ * and a log's reader does not need its lines sooner.
+ */
+const BATCH_MS = 50;
 
 /**
- * A log into a stream, written every 10 ms while lines come (or when 64 KiB are held): under load
+ * A log into a stream, written every 50 ms while lines come (or when 64 KiB are held): under load
  * that is one write for the lines of many answers, not one for every turn of the event loop.
  * Errors of the stream are taken: from then on lines are counted as lost and dropped.
  */
