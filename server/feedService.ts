@@ -10,7 +10,7 @@ import { DEMO_SHEET_KEY } from './demoSheetKey';
 import { FileStore, openStored, streamFile, type StoredFile } from './fileStore';
 import type { ContentSource, WorksheetAnswer } from './feedVersion';
 import { FOLDER_TIMING, openFolderSource } from './folderSource';
-import { batchedLog, errorCode, loggedPath, sampledLog } from './log';
+import { errorCode, loggedPath, sampledLog, standardOutputLog } from './log';
 import {
   isLoopbackAddress,
   parsePublicOrigin,
@@ -836,7 +836,7 @@ export async function startFeedService(options: FeedServiceOptions): Promise<Fee
   if (refusal !== undefined) throw refusal;
   const limits = { ...DEFAULTS, ...definedOnly(options) };
   const quiet = options.quiet ?? false;
-  const log = options.log ?? batchedLog(process.stdout);
+  const log = options.log ?? standardOutputLog();
   const fileTiming = {
     checkIntervalMs: FOLDER_TIMING.checkIntervalMs,
     settleMs: FOLDER_TIMING.settleMs,

@@ -80,6 +80,19 @@ describe('the log', () => {
     log.flush();
     expect(log.lost()).toBe(10);
   });
+
+  it('is one for the process: services started one after another leave nothing on stdout', async () => {
+    const demo = path.join(ROOT, 'content', 'demo');
+    const listeners = () => process.stdout.listenerCount('error');
+    const first = await startFeedService({ port: 0, content: demo, quiet: true });
+    await first.close();
+    const before = listeners();
+    for (let i = 0; i < 12; i += 1) {
+      const service = await startFeedService({ port: 0, content: demo, quiet: true });
+      await service.close();
+    }
+    expect(listeners()).toBe(before);
+  });
 });
 
 describe('events that come in floods', () => {

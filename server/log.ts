@@ -96,6 +96,17 @@ export function batchedLog(stream: Writable): BatchedLog {
   return log;
 }
 
+let standardOutput: BatchedLog | undefined;
+
+/**
+ * The process's standard output as a batched log, one for the whole process: services started
+ * one after another in it (tests, a program that embeds the service) share it, rather than each
+ * leaving a listener of its own on the stream.
+ */
+export function standardOutputLog(): BatchedLog {
+  return (standardOutput ??= batchedLog(process.stdout));
+}
+
 export interface SampledLog {
   /** Counts one event of this kind; `detail` is the latest one's. */
   (kind: string, detail?: string): void;
