@@ -280,6 +280,25 @@ async function sideBySide(ours: Served, theirs: Served, connections: number) {
  * The ratio as reported: none where the generators may have been the limit, or where the machine
  * was too busy to leave a core to each generator and the server.
  */
+/** A table row of one side-by-side measurement against the yardstick it names. */
+function loadRow(
+  label: string,
+  m: Awaited<ReturnType<typeof sideBySide>>,
+  against: { yardstick: string; budget: string },
+) {
+  return {
+    case: label,
+    'feed service (req/s)': Math.round(m.ours),
+    'yardstick (req/s)': Math.round(m.theirs),
+    yardstick: against.yardstick,
+    ratio: reported(m),
+    'budget ≥': against.budget,
+    'each generator (req/s)': m.each.map((r) => Math.round(r)).join(' / '),
+    'server CPU': `${m.serverCpu.ours.toFixed(2)} / ${m.serverCpu.theirs.toFixed(2)}`,
+    load: m.load.map((l) => l.toFixed(1)).join(' → '),
+  };
+}
+
 function reported(m: Awaited<ReturnType<typeof sideBySide>>): string {
   if (m.saturated) return 'none: a generator was saturated';
   const free = availableParallelism() - (GENERATORS + 1);
@@ -485,31 +504,21 @@ export async function runFeedServiceBench() {
       const pair = await startPair(options, path);
       for (const connections of [32, 256]) {
         const m = await sideBySide(pair.ours, pair.yardstick, connections);
-        rows.push({
-          case: `${label}, ${kb(pair.bytes)}, ${connections} connections`,
-          'feed service (req/s)': Math.round(m.ours),
-          'yardstick (req/s)': Math.round(m.theirs),
-          yardstick: 'node:http, same bytes from memory',
-          ratio: reported(m),
-          'budget ≥': '0.90',
-          'each generator (req/s)': m.each.map((r) => Math.round(r)).join(' / '),
-          'server CPU': `${m.serverCpu.ours.toFixed(2)} / ${m.serverCpu.theirs.toFixed(2)}`,
-          load: m.load.map((l) => l.toFixed(1)).join(' → '),
-        });
+        rows.push(
+          loadRow(`${label}, ${kb(pair.bytes)}, ${connections} connections`, m, {
+            yardstick: 'node:http, same bytes from memory',
+            budget: '0.90',
+          }),
+        );
       }
       if (options === folder && path === FEED) {
         const s = await sideBySide(pair.ours, await others.staticOf(pair.ours.url), 32);
-        rows.push({
-          case: `${label}, ${kb(pair.bytes)}, 32 connections`,
-          'feed service (req/s)': Math.round(s.ours),
-          'yardstick (req/s)': Math.round(s.theirs),
-          yardstick: 'static file server, same bytes from disk',
-          ratio: reported(s),
-          'budget ≥': '0.80',
-          'each generator (req/s)': s.each.map((r) => Math.round(r)).join(' / '),
-          'server CPU': `${s.serverCpu.ours.toFixed(2)} / ${s.serverCpu.theirs.toFixed(2)}`,
-          load: s.load.map((l) => l.toFixed(1)).join(' → '),
-        });
+        rows.push(
+          loadRow(`${label}, ${kb(pair.bytes)}, 32 connections`, s, {
+            yardstick: 'static file server, same bytes from disk',
+            budget: '0.80',
+          }),
+        );
       }
       await pair.stop();
     }
