@@ -21,7 +21,9 @@
 // were saturated, or that ran while the machine was too busy to leave them and the server their
 // cores, says so instead of giving a ratio. Each row starts with a warm-up run of each server,
 // then alternates them round by round (which goes first changes each round), and the table gives
-// the medians and the median of the rounds' ratios. The last rows measure how long a picture
+// the medians and the median of the rounds' ratios. Beside the folder's feed, the yardstick is
+// measured the same way against a second process of itself: what that gives, where 1.00 is
+// expected, is the spread the other ratios carry. The last rows measure how long a picture
 // answer waits at worst while a 9.5 MiB worksheet of each costly shape is read (the median of
 // three reads), next to the longest wait of as many requests when nothing else goes on. The
 // scaled pictures: a 4032 × 3024 phone photo at 960 wide in AVIF answered under load once made,
@@ -224,17 +226,24 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 async function startPair(options: FeedServiceOptions, path: string) {
   const service = await startFeedServer(options);
   const ours: Served = { url: service.url + path, process: service.process };
+  const yardstick = await startYardstick(ours.url);
+  const a = await answerOf(ours.url);
+  const stop = () => Promise.all([stopProcess(service.process), stopProcess(yardstick.process)]);
+  return { ours, yardstick, bytes: a.body.length, stop };
+}
+
+/** A yardstick answering the very bytes of our answer at `url`, which is checked. */
+async function startYardstick(url: string): Promise<Served> {
   const { child, first } = await startProcess<{ url: string }>('yardstick.ts', {
     headers: ACCEPT,
-    answers: { '/answer': ours.url },
+    answers: { '/answer': url },
   } satisfies YardstickOf);
   const yardstick: Served = { url: `${first.url}/answer`, process: child };
-  const [a, b] = await Promise.all([answerOf(ours.url), answerOf(yardstick.url)]);
+  const [a, b] = await Promise.all([answerOf(url), answerOf(yardstick.url)]);
   if (a.status !== 200 || !isDeepStrictEqual(a, b)) {
-    throw new Error(`the yardstick's answer for ${path} is not ours`);
+    throw new Error(`the yardstick's answer for ${url} is not ours`);
   }
-  const stop = () => Promise.all([stopProcess(service.process), stopProcess(child)]);
-  return { ours, yardstick, bytes: a.body.length, stop };
+  return yardstick;
 }
 
 /**
@@ -512,6 +521,19 @@ export async function runFeedServiceBench() {
         );
       }
       if (options === folder && path === FEED) {
+        // Two processes of the same code measured the same way: how far apart the harness puts
+        // them is the spread the ratios above carry.
+        const copy = await startYardstick(pair.ours.url);
+        for (const connections of [32, 256]) {
+          const c = await sideBySide(copy, pair.yardstick, connections);
+          rows.push(
+            loadRow(`${label}, ${kb(pair.bytes)}, ${connections} connections`, c, {
+              yardstick: 'node:http, same bytes from memory, against a copy of itself',
+              budget: '(1.00)',
+            }),
+          );
+        }
+        await stopProcess(copy.process);
         const s = await sideBySide(pair.ours, await others.staticOf(pair.ours.url), 32);
         rows.push(
           loadRow(`${label}, ${kb(pair.bytes)}, 32 connections`, s, {

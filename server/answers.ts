@@ -64,11 +64,32 @@ function startMark(socket: Socket): number {
   return typeof dispatched === 'number' ? dispatched : bytesTaken(socket);
 }
 
-/** Milliseconds with one decimal, as `toFixed(1)` writes them, without its cost. */
+/** Milliseconds with one decimal, as `toFixed(1)` writes them: most answers take under 100 ms. */
+const TENTHS = Array.from({ length: 1000 }, (_, t) => `${Math.floor(t / 10)}.${t % 10}ms`);
+
 function tenths(ms: number): string {
   const t = Math.round(ms * 10);
-  return `${Math.floor(t / 10)}.${t % 10}`;
+  return t < TENTHS.length ? TENTHS[t]! : `${Math.floor(t / 10)}.${t % 10}ms`;
 }
+
+/**
+ * The parts of a delivered answer's log line that repeat, for the request targets asked for
+ * lately: under load most answers are to a few targets, and their lines differ only in the time.
+ */
+interface LineParts {
+  readonly method: string;
+  readonly status: number;
+  readonly length: number | undefined;
+  /** Method, path (as logged) and status, with the space after them. */
+  readonly head: string;
+  /** The bytes, with the space before them. */
+  readonly tail: string;
+}
+
+/** Targets whose line parts are kept, at most; past it they are forgotten at once. */
+const KEPT_LINES = 256;
+/** Longer targets are not kept. */
+const KEPT_TARGET_MAX = 300;
 
 /** The body's length as declared: 0 for HEAD and for answers without a body. */
 function declaredLength(res: http.ServerResponse): number | undefined {
@@ -107,6 +128,7 @@ export interface AnswersOptions {
 export class Answers {
   /** In the order they began, so the late ones are first. */
   private readonly open = new Map<http.ServerResponse, Answer>();
+  private readonly lines = new Map<string, LineParts>();
   private readonly sweep: NodeJS.Timeout;
   private readonly ended: (this: http.ServerResponse) => void;
   private draining: (() => void) | undefined;
@@ -206,22 +228,53 @@ export class Answers {
     if (log !== undefined) {
       const ms = tenths(now - answer.at);
       const length = declaredLength(res);
-      let bytes: string;
+      const { req } = res;
       // Node reports an answer finished when its connection was destroyed under it too; a delivered
       // one leaves the connection standing (it is closed, if at all, after the answer's end).
       const delivered =
         answer.cut === undefined && res.writableFinished && answer.socket?.destroyed === false;
-      if (delivered) bytes = `${length ?? '?'} bytes`;
-      else {
+      if (delivered) {
+        const parts = this.lineParts(req.method ?? '', req.url ?? '', res.statusCode, length);
+        log(parts.head + ms + parts.tail);
+      } else {
         // A connection gone is past counting: the count of an aborted answer is its last look's.
-        bytes = `${answer.sent} of ${length ?? '?'} bytes (${answer.cut ?? 'aborted'})`;
+        const bytes = `${answer.sent} of ${length ?? '?'} bytes (${answer.cut ?? 'aborted'})`;
+        // A request left before any answer was given shows no status.
+        const status = res.headersSent ? res.statusCode : '-';
+        log(`${req.method} ${loggedPath(req.url ?? '')} ${status} ${ms} ${bytes}`);
       }
-      const { req } = res;
-      // A request left before any answer was given shows no status.
-      const status = res.headersSent ? res.statusCode : '-';
-      log(`${req.method} ${loggedPath(req.url ?? '')} ${status} ${ms}ms ${bytes}`);
     }
     if (this.draining !== undefined && this.open.size === 0) this.draining();
+  }
+
+  /** The repeating parts of a delivered answer's line, made once for a target asked for again. */
+  private lineParts(
+    method: string,
+    target: string,
+    status: number,
+    length: number | undefined,
+  ): LineParts {
+    const kept = this.lines.get(target);
+    if (
+      kept !== undefined &&
+      kept.method === method &&
+      kept.status === status &&
+      kept.length === length
+    ) {
+      return kept;
+    }
+    const parts: LineParts = {
+      method,
+      status,
+      length,
+      head: `${method} ${loggedPath(target)} ${status} `,
+      tail: ` ${length ?? '?'} bytes`,
+    };
+    if (target.length <= KEPT_TARGET_MAX) {
+      if (this.lines.size >= KEPT_LINES && kept === undefined) this.lines.clear();
+      this.lines.set(target, parts);
+    }
+    return parts;
   }
 
   private bodySent(res: http.ServerResponse, answer: Answer): number {

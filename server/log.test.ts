@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -179,5 +180,47 @@ describe('logged request paths', () => {
     expect(line).not.toMatch(/[\r\n]/);
     const loggedTarget = line.split(' ')[1]!;
     expect(loggedTarget.length).toBeLessThanOrEqual(LOGGED_PATH_MAX);
+  });
+});
+
+describe('the request log', () => {
+  it('gives each answer to a target asked again its own method, status, time and bytes', async () => {
+    const folder = await contentFolder({
+      'contact.csv': 'Lat,Lng\n1,2\n',
+      'images/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    });
+    const lines: string[] = [];
+    const service = await startFeedService({
+      port: 0,
+      content: folder.dir,
+      key: TEST_KEY,
+      log: (line) => lines.push(line),
+      stateDir: testStateDir(),
+    });
+    try {
+      const target = '/images/logo.svg';
+      const first = await request(service.url, target);
+      await request(service.url, target);
+      await request(service.url, target, { method: 'HEAD' });
+      await request(service.url, target, { headers: { 'If-None-Match': first.headers.etag! } });
+      await writeFile(
+        path.join(folder.dir, 'images', 'logo.svg'),
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>',
+      );
+      await poll(async () => (await request(service.url, target)).body.length === 64, 5000);
+      const seen = lines.filter((line) => line.includes(` ${target} `));
+      const forms = seen.map((line) => line.replace(/ \d+\.\dms /, ' Tms '));
+      expect(forms.slice(0, 4)).toEqual([
+        `GET ${target} 200 Tms 41 bytes`,
+        `GET ${target} 200 Tms 41 bytes`,
+        `HEAD ${target} 200 Tms 0 bytes`,
+        `GET ${target} 304 Tms 0 bytes`,
+      ]);
+      expect(forms.at(-1)).toBe(`GET ${target} 200 Tms 64 bytes`);
+      expect(seen.every((line) => / \d+\.\dms /.test(line))).toBe(true);
+    } finally {
+      await service.close();
+      await folder.remove();
+    }
   });
 });
