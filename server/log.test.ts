@@ -12,6 +12,19 @@ import { poll } from './waiting';
 
 const ROOT = path.join(__dirname, '..');
 
+/** A service on a content folder, with the lines it logs. */
+async function loggingService(dir: string) {
+  const lines: string[] = [];
+  const service = await startFeedService({
+    port: 0,
+    content: dir,
+    key: TEST_KEY,
+    log: (line) => lines.push(line),
+    stateDir: testStateDir(),
+  });
+  return { service, lines };
+}
+
 describe('the service with its log pipe closed', () => {
   it('goes on answering after the reader of its standard output has gone', async () => {
     const child = spawn(
@@ -135,13 +148,7 @@ describe('logged request paths', () => {
 
   /** Sends a request line as raw bytes and gives the line the service logged for it. */
   async function logged(target: Buffer): Promise<string> {
-    const lines: string[] = [];
-    const service = await startFeedService({
-      port: 0,
-      content: folder.dir,
-      key: TEST_KEY,
-      log: (line) => lines.push(line),
-    });
+    const { service, lines } = await loggingService(folder.dir);
     try {
       const socket = net.connect(service.port, '127.0.0.1');
       socket.on('error', () => {});
@@ -189,14 +196,7 @@ describe('the request log', () => {
       'contact.csv': 'Lat,Lng\n1,2\n',
       'images/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     });
-    const lines: string[] = [];
-    const service = await startFeedService({
-      port: 0,
-      content: folder.dir,
-      key: TEST_KEY,
-      log: (line) => lines.push(line),
-      stateDir: testStateDir(),
-    });
+    const { service, lines } = await loggingService(folder.dir);
     try {
       const target = '/images/logo.svg';
       const first = await request(service.url, target);
