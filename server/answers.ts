@@ -64,9 +64,10 @@ function startMark(socket: Socket): number {
   return typeof dispatched === 'number' ? dispatched : bytesTaken(socket);
 }
 
-/** Milliseconds with one decimal, as `toFixed(1)` writes them: most answers take under 100 ms. */
+/** The times under 100 ms that most answers take, as logged: "0.3ms", one decimal as `toFixed(1)`. */
 const TENTHS = Array.from({ length: 1000 }, (_, t) => `${Math.floor(t / 10)}.${t % 10}ms`);
 
+/** An answer's time as logged, with one decimal and its unit. */
 function tenths(ms: number): string {
   const t = Math.round(ms * 10);
   return t < TENTHS.length ? TENTHS[t]! : `${Math.floor(t / 10)}.${t % 10}ms`;
