@@ -226,14 +226,16 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 async function startPair(options: FeedServiceOptions, path: string) {
   const service = await startFeedServer(options);
   const ours: Served = { url: service.url + path, process: service.process };
-  const yardstick = await startYardstick(ours.url);
-  const a = await answerOf(ours.url);
+  const { yardstick, bytes } = await startYardstick(ours.url);
   const stop = () => Promise.all([stopProcess(service.process), stopProcess(yardstick.process)]);
-  return { ours, yardstick, bytes: a.body.length, stop };
+  return { ours, yardstick, bytes, stop };
 }
 
-/** A yardstick answering the very bytes of our answer at `url`, which is checked. */
-async function startYardstick(url: string): Promise<Served> {
+/**
+ * A yardstick answering the very bytes of our answer at `url`, which is checked, and the length
+ * of that answer's body.
+ */
+async function startYardstick(url: string): Promise<{ yardstick: Served; bytes: number }> {
   const { child, first } = await startProcess<{ url: string }>('yardstick.ts', {
     headers: ACCEPT,
     answers: { '/answer': url },
@@ -243,7 +245,7 @@ async function startYardstick(url: string): Promise<Served> {
   if (a.status !== 200 || !isDeepStrictEqual(a, b)) {
     throw new Error(`the yardstick's answer for ${url} is not ours`);
   }
-  return yardstick;
+  return { yardstick, bytes: a.body.length };
 }
 
 /**
@@ -523,7 +525,7 @@ export async function runFeedServiceBench() {
       if (options === folder && path === FEED) {
         // Two processes of the same code measured the same way: how far apart the harness puts
         // them is the spread the ratios above carry.
-        const copy = await startYardstick(pair.ours.url);
+        const { yardstick: copy } = await startYardstick(pair.ours.url);
         for (const connections of [32, 256]) {
           const c = await sideBySide(copy, pair.yardstick, connections);
           rows.push(
